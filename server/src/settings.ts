@@ -1,0 +1,61 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+
+/** Every setting of the reference server, read once from the environment. */
+export interface ServerSettings {
+  host: string
+  port: number
+  dataDir: string
+  /** 32 lowercase hex digits, shared with the client build. */
+  signSecret: string
+  production: boolean
+  /** A session unused for this long is over. */
+  sessionIdleSeconds: number
+  /** How far a request's timestamp may stray from the server clock. */
+  signSkewSeconds: number
+}
+
+const SECRET_FORM = /^[0-9a-f]{32}$/
+const SECRET_FILE = 'sign-secret'
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const dataDir = resolve(env.DATA_DIR || './data')
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: positiveInteger(env.PORT, 8080, 'PORT'),
+    dataDir,
+    signSecret: signSecret(env, dataDir),
+    production: env.NODE_ENV === 'production',
+    sessionIdleSeconds: positiveInteger(env.SESSION_IDLE_SECONDS, 30 * 24 * 3600, 'SESSION_IDLE_SECONDS'),
+    signSkewSeconds: positiveInteger(env.SIGN_SKEW_SECONDS, 300, 'SIGN_SKEW_SECONDS'),
+  }
+}
+
+/**
+ * SIGN_SECRET when set; otherwise the secret generated into the data folder on the first start,
+ * so that the client build and the server always agree.
+ */
+export function signSecret(env: NodeJS.ProcessEnv, dataDir: string): string {
+  const fromEnv = env.SIGN_SECRET
+  if (fromEnv !== undefined && fromEnv !== '') {
+    if (!SECRET_FORM.test(fromEnv)) throw new Error('SIGN_SECRET must be 32 lowercase hexadecimal digits')
+    return fromEnv
+  }
+  const file = join(dataDir, SECRET_FILE)
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim()
+    if (SECRET_FORM.test(stored)) return stored
+  }
+  mkdirSync(dataDir, { recursive: true })
+  const generated = randomBytes(16).toString('hex')
+  writeFileSync(file, generated + '\n', { mode: 0o600 })
+  return generated
+}
+
+function positiveInteger(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text === '') return fallback
+  const value = Number(text)
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive integer`)
+  return value
+}
