@@ -3,7 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { clientSettings } from './scripts/client-settings'
+import { clientSettings } from './scripts/client-settings.ts'
 
 export default defineConfig(() => {
   const settings = clientSettings()
@@ -14,7 +14,7 @@ export default defineConfig(() => {
       __APP_SETTINGS__: JSON.stringify(settings),
       __DEV_TOOLS__: JSON.stringify(settings.devTools),
     },
-    build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600 },
+    build: { target: 'es2020', sourcemap: false, manifest: true, chunkSizeWarningLimit: 600 },
     server: {
       host: '127.0.0.1',
       proxy: {

@@ -1,5 +1,25 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
+import type { AppSettings } from './src/config/settings'
+
+/** Fixed settings for screen tests, so signatures and addresses are known. */
+export const testSettings: AppSettings = {
+  apiBase: '/app/',
+  signSecret: '0123456789abcdef0123456789abcdef',
+  appVersion: '1.0.0',
+  devTools: true,
+  pushAppKey: '0123456789abcdef01234567',
+  pushChannel: 'test',
+  chatAppKey: '0123456789abcdef0123456789abcdef',
+  wechatAppId: 'wx0123456789abcdef',
+  wechatAppSecret: '0123456789abcdef0123456789abcdef',
+  wechatUniversalLink: 'https://127.0.0.1/wechat/',
+  bocEnvironment: 'CU',
+  bocAppId: 'a0123456789abcdef0123456789abcde',
+  bocMerchantId: '',
+  iosStoreUrl: 'https://127.0.0.1/store/youshe',
+  androidStoreId: 'com.velorin.youshe',
+}
 
 export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
@@ -7,6 +27,7 @@ export default defineConfig((env) =>
       projects: [
         {
           extends: true,
+          define: { __APP_SETTINGS__: JSON.stringify(testSettings), __DEV_TOOLS__: 'true' },
           test: {
             name: 'client',
             environment: 'happy-dom',

@@ -1,4 +1,4 @@
-import { readSettings } from '../server/src/settings'
+import { readSettings } from '../server/src/settings.ts'
 import type { AppSettings } from '../src/config/settings'
 
 /**

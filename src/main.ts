@@ -1,0 +1,19 @@
+import { createApp } from 'vue'
+import '@/styles/base.css'
+import App from './App.vue'
+import { installHistory } from '@/core/history'
+import { preloadPage } from '@/core/pages'
+import { installPlatform } from '@/platform'
+import { createWebPlatform } from '@/platform/web'
+import { createSimulators } from '@/platform/sim'
+
+const simulators = createSimulators()
+installPlatform(createWebPlatform(simulators))
+// The home tab is the first thing shown; its chunk loads beside the start page.
+preloadPage('tab/home')
+installHistory({ name: 'startPage', page: 'startPage', params: {} })
+createApp(App).mount('#app')
+
+if (__DEV_TOOLS__) {
+  void import('@/platform/sim/mount-dev-panel').then(({ mountDevPanel }) => mountDevPanel(simulators))
+}
