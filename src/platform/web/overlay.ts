@@ -1,0 +1,22 @@
+import { createApp, type Component } from 'vue'
+
+/**
+ * Mounts a component over the app in its own root and answers what it emits as `done`, then
+ * unmounts it. Platform screens (crop step, simulated kit sheets) live outside the page tree, as a
+ * native shell's would.
+ */
+export function showOverlay<Answer>(component: Component, props: Record<string, unknown> = {}, doc: Document = document): Promise<Answer> {
+  return new Promise((resolve) => {
+    const host = doc.createElement('div')
+    doc.body.append(host)
+    const app = createApp(component, {
+      ...props,
+      onDone: (answer: Answer) => {
+        app.unmount()
+        host.remove()
+        resolve(answer)
+      },
+    })
+    app.mount(host)
+  })
+}
