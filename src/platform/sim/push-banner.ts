@@ -1,4 +1,5 @@
 import type { PushNotification } from '../push'
+import { overlayHost } from '../web/overlay'
 import './push-banner.css'
 
 const SHOWN_MS = 5000
@@ -31,7 +32,7 @@ export function showPushBanner(doc: Document, notification: PushNotification, on
     line.textContent = text
     banner.append(line)
   }
-  doc.body.append(banner)
+  overlayHost(doc).append(banner)
   requestAnimationFrame(() => banner.classList.add('sim-push-banner--in'))
 
   let gone = false

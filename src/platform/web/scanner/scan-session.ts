@@ -1,6 +1,7 @@
 import type { QRCode } from 'jsqr'
 import type { ScannerTexts, ScanReport } from '../../scanner'
 import { fitMapping, type Point, type Size } from './fit-mapping'
+import { overlayHost } from '../overlay'
 import { buildScanOverlay } from './scan-overlay'
 
 /** RGBA pixels, as a canvas answers them. */
@@ -61,7 +62,7 @@ export function runScanSession(scannerTexts: ScannerTexts, options: ScanSessionO
   fileInput.accept = 'image/*'
   fileInput.hidden = true
   overlay.root.append(fileInput)
-  doc.body.append(overlay.root)
+  overlayHost(doc).append(overlay.root)
 
   let stream: MediaStream | null = null
   let finished = false
