@@ -42,14 +42,15 @@ export function createUnionPaySimulator(options: UnionPaySimOptions = {}): Union
       if (!sim.startAnswer) return false
       const scripted = sim.nextResult
       sim.nextResult = null
-      // The kit reports through the listener after start-pay has answered.
+      // The kit reports through the listener, always after start-pay has answered.
+      const report = (result: string) => setTimeout(() => sim.finish(result), 0)
       if (scripted === 'none') return true
-      if (scripted) queueMicrotask(() => sim.finish(scripted))
+      if (scripted) report(scripted)
       else
         void choose({
           title: `銀聯支付${mode === '00' ? '' : '（測試環境）'}`,
           choices: unionPayResults.map((result, index) => ({ value: result, label: labels[result], detail: result, main: index === 0 })),
-        }).then((value) => sim.finish(value ?? 'cancel'))
+        }).then((value) => report(value ?? 'cancel'))
       return true
     },
     finish(result: string) {

@@ -10,6 +10,10 @@ export interface WebPickerOptions {
   crop?: (picture: LoadedPicture) => Promise<PictureRect | null>
   /** How long after focus returns a file may still arrive, for browsers without the input's cancel event. */
   focusGraceMs?: number
+  /** Decodes the chosen file. */
+  loadPicture?: (file: Blob) => Promise<LoadedPicture>
+  /** Draws the chosen part of the picture as a PNG data address. */
+  encode?: (picture: LoadedPicture, rect: PictureRect) => string
 }
 
 const defaultCrop = async (picture: LoadedPicture) => (await import('./crop/open-crop')).openCrop(picture)
@@ -21,6 +25,8 @@ export function createWebPicturePicker(options: WebPickerOptions = {}): PictureP
   const maxSide = options.maxSide ?? 1280
   const crop = options.crop ?? defaultCrop
   const grace = options.focusGraceMs ?? 1500
+  const decode = options.loadPicture ?? ((file: Blob) => loadPicture(file, doc))
+  const encode = options.encode ?? ((picture: LoadedPicture, rect: PictureRect) => drawPart(picture.image, rect, maxSide, doc).toDataURL('image/png'))
 
   function chooseFile(source: PictureSource): Promise<File | null> {
     const input = doc.createElement('input')
@@ -52,12 +58,12 @@ export function createWebPicturePicker(options: WebPickerOptions = {}): PictureP
     async pick(request) {
       const file = await chooseFile(request.source)
       if (!file) return null
-      const picture = await loadPicture(file, doc)
+      const picture = await decode(file)
       try {
         const whole = { x: 0, y: 0, width: picture.width, height: picture.height }
         const rect = request.allowEdit ? await crop(picture) : whole
         if (!rect) return null
-        return drawPart(picture.image, rect, maxSide, doc).toDataURL('image/png')
+        return encode(picture, rect)
       } finally {
         picture.release()
       }

@@ -165,11 +165,18 @@ export function runScanSession(scannerTexts: ScannerTexts, options: ScanSessionO
       showMessage(texts.noCamera)
       return
     }
-    overlay.video.srcObject = stream
-    void Promise.resolve(overlay.video.play?.()).catch(() => undefined)
-    const track = stream.getVideoTracks()[0]
-    const capabilities = (track?.getCapabilities?.() ?? {}) as TorchCapabilities
-    overlay.light.hidden = capabilities.torch !== true
+    try {
+      overlay.video.srcObject = stream
+      void Promise.resolve(overlay.video.play?.()).catch(() => undefined)
+      const track = stream.getVideoTracks()[0]
+      const capabilities = (track?.getCapabilities?.() ?? {}) as TorchCapabilities
+      overlay.light.hidden = capabilities.torch !== true
+    } catch {
+      // A camera the page cannot show is given straight back.
+      stopCamera()
+      showMessage(texts.noCamera)
+      return
+    }
     cancelTick = options.schedule(tick)
   }
 
