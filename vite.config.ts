@@ -14,7 +14,7 @@ export default defineConfig(() => {
       __APP_SETTINGS__: JSON.stringify(settings),
       __DEV_TOOLS__: JSON.stringify(settings.devTools),
     },
-    build: { target: 'es2020', sourcemap: false, manifest: true, chunkSizeWarningLimit: 600 },
+    build: { target: 'es2020', sourcemap: false, manifest: true, assetsInlineLimit: 1024, chunkSizeWarningLimit: 600 },
     server: {
       host: '127.0.0.1',
       proxy: {

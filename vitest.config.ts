@@ -33,6 +33,8 @@ export default defineConfig((env) =>
             environment: 'happy-dom',
             include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
             setupFiles: ['test/setup.ts'],
+            // Vant's modules import their own styles, which only the bundler can load.
+            server: { deps: { inline: ['vant'] } },
           },
         },
         {

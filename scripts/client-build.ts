@@ -4,6 +4,9 @@ import { join, relative, resolve } from 'node:path'
 import { build } from 'vite'
 import { clientSettings } from './client-settings.ts'
 
+// Read before any build runs: Vite's build sets NODE_ENV to production for the whole process.
+process.env.APP_ENV ??= process.env.NODE_ENV === 'production' ? 'production' : 'development'
+
 const root = resolve(import.meta.dirname, '..')
 export const distDir = join(root, 'dist')
 const STAMP = '.build-stamp'

@@ -11,7 +11,8 @@ export function clientSettings(env: NodeJS.ProcessEnv = process.env): AppSetting
     apiBase: env.API_BASE || '/app/',
     signSecret: server.signSecret,
     appVersion: env.APP_VERSION || String(process.env.npm_package_version || '1.0.0'),
-    devTools: !server.production,
+    // Vite's build sets NODE_ENV to production itself; APP_ENV keeps what the person started with.
+    devTools: (env.APP_ENV ?? env.NODE_ENV) !== 'production',
     pushAppKey: env.PUSH_APP_KEY || '',
     pushChannel: env.PUSH_CHANNEL || '',
     chatAppKey: env.CHAT_APP_KEY || '',

@@ -5,14 +5,18 @@ import { installHistory } from '@/core/history'
 import { preloadPage } from '@/core/pages'
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
+import { preloadDialogs } from '@/platform/web/dialogs'
 import { createSimulators } from '@/platform/sim'
 
-const simulators = createSimulators()
+// Outside production the push simulator hears the notifications the server's dev tools send.
+const simulators = createSimulators(__DEV_TOOLS__ ? { devEvents: '/dev/push/stream' } : {})
 installPlatform(createWebPlatform(simulators))
 // The home tab is the first thing shown; its chunk loads beside the start page.
 preloadPage('tab/home')
 installHistory({ name: 'startPage', page: 'startPage', params: {} })
 createApp(App).mount('#app')
+const whenIdle = window.requestIdleCallback ?? ((task: () => void) => setTimeout(task, 200))
+whenIdle(preloadDialogs)
 
 if (__DEV_TOOLS__) {
   void import('@/platform/sim/mount-dev-panel').then(({ mountDevPanel }) => mountDevPanel(simulators))

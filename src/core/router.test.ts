@@ -133,7 +133,7 @@ describe('scannerJump', () => {
 describe('home scanner', () => {
   it('asks for the camera, scans and follows the scanned link', async () => {
     const h = mountRouterPage()
-    h.platform.permissions.grants.camera = false
+    h.platform.permissions.granted.camera = false
     h.platform.permissions.answers.camera = true
     const asked: unknown[] = []
     h.platform.scanner.scan = async (texts) => {
@@ -151,7 +151,7 @@ describe('home scanner', () => {
     ['the text has no query', true, { kind: 'success', text: 'hello' }],
   ] as const)('does nothing when %s', async (_label, answer, report) => {
     const h = mountRouterPage()
-    h.platform.permissions.grants.camera = false
+    h.platform.permissions.granted.camera = false
     h.platform.permissions.answers.camera = answer
     let scanned = false
     h.platform.scanner.scan = async () => {

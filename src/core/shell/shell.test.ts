@@ -30,7 +30,7 @@ describe('generic window', () => {
     await flush()
     expect(h.wrapper.find('h1').text()).toBe('新增地址')
     expect(h.wrapper.find('.common-win__right').text()).toBe('保存')
-    expect(h.wrapper.find('.common-win__right').attributes('style')).toContain('color: rgb(180, 8, 8)')
+    expect(h.wrapper.find('.common-win__right').attributes('style')).toMatch(/color: (#B40808|rgb\(180, 8, 8\))/i)
     expect(h.wrapper.find('.content').text()).toBe('frame address_frm')
     ran.length = 0
     await h.wrapper.find('.common-win__right').trigger('click')
@@ -128,7 +128,7 @@ describe('root window', () => {
     expect(h.platform.shellCalls).toEqual(['setStatusBarDark', 'clearCache'])
     expect(h.platform.prefs.get('ajPushId')).toBe('1a0018970a2b')
     expect(h.platform.sims.chat.calls.map((call) => call.operation)).toContain('init')
-    expect(h.platform.permissions.requested).toEqual([['photos', 'camera']])
+    expect(h.platform.permissions.asked).toEqual([{ kind: 'request', names: ['photos', 'camera'] }])
     expect(h.platform.sims.push.badges).toEqual([0])
     expect(h.wrapper.findAll('.tab-bar__text').map((t) => t.text())).toEqual(['首頁', '分類', '雜誌', '必買', '我的'])
     expect(h.wrapper.find('.tab-bar__item.is-active').text()).toBe('首頁')

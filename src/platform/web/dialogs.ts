@@ -1,34 +1,21 @@
-import { showConfirmDialog, showDialog, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { Dialogs } from '../dialogs'
-import { showActionSheet } from './action-sheet'
+
+// Vant's dialogs bring their styles and icon font; they load after the first screen is drawn
+// (see `preloadDialogs`), so the start page does not wait for them.
+let loaded: Promise<Dialogs> | undefined
+const load = () => (loaded ??= import('./vant-dialogs').then((module) => module.vantDialogs))
+
+/** Fetches the dialogs' code ahead of their first use. */
+export function preloadDialogs(): void {
+  void load()
+}
 
 /** Toasts, dialogs and the action sheet, drawn with Vant. */
 export function createVantDialogs(): Dialogs {
   return {
-    toast(text) {
-      showToast({ message: text, duration: 2000, position: 'middle', forbidClick: false })
-    },
-    async alert({ title, message, button }) {
-      await showDialog({ title, message, confirmButtonText: button ?? '確定' })
-    },
-    async confirm({ title, message, buttons }) {
-      // Vant draws two buttons at most: the first is "confirm" (1), the second "cancel" (2).
-      try {
-        await showConfirmDialog({
-          title,
-          message,
-          confirmButtonText: buttons[0] ?? '確定',
-          cancelButtonText: buttons[1] ?? '取消',
-          showCancelButton: buttons.length > 1,
-          confirmButtonColor: '#B40808',
-        })
-        return 1
-      } catch {
-        return 2
-      }
-    },
-    actionSheet: showActionSheet,
+    toast: (text) => void load().then((dialogs) => dialogs.toast(text)),
+    alert: async (options) => (await load()).alert(options),
+    confirm: async (options) => (await load()).confirm(options),
+    actionSheet: async (options) => (await load()).actionSheet(options),
   }
 }

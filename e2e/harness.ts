@@ -1,0 +1,108 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { readSettings } from '../server/src/settings.ts'
+import { startServer } from '../server/src/main.ts'
+import { ensureClientBuilt } from '../scripts/client-build.ts'
+
+/** The signing secret of every end-to-end run; the client is built with it into its own folder. */
+export const E2E_SECRET = 'e2e0e2e0e2e0e2e0e2e0e2e0e2e0e2e0'
+const artifacts = resolve(import.meta.dirname, '.artifacts')
+const clientDir = join(artifacts, 'dist')
+
+export interface RunningApp {
+  url: string
+  dataDir: string
+  close(): Promise<void>
+}
+
+/** `npm start` on a free port with a fresh data folder, serving a client built for this secret. */
+export async function startApp(extraEnv: Record<string, string> = {}): Promise<RunningApp> {
+  mkdirSync(artifacts, { recursive: true })
+  const dataDir = mkdtempSync(join(tmpdir(), 'youshe-e2e-'))
+  const port = await freePort()
+  const env = { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, SIGN_SECRET: E2E_SECRET, ...extraEnv }
+  delete env.NODE_ENV
+  await ensureClientBuilt(env, clientDir)
+  const server = await startServer(readSettings(env), { staticDir: clientDir })
+  return {
+    url: `http://127.0.0.1:${port}`,
+    dataDir,
+    async close() {
+      await server.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => (typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+/** Chromium from CHROMIUM_PATH or the PATH; never a downloaded one. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) return configured
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (found && existsSync(found)) return found
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('Chromium not found: install it (Debian package chromium) or set CHROMIUM_PATH')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  })
+}
+
+/** A phone: 390×844 points at scale 3, touch, Hong Kong Chinese. */
+export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-HK',
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
+  })
+  const page = await context.newPage()
+  return { context, page }
+}
+
+/** Starts the app past the guide: the guide is marked as seen for this build's version. */
+export async function skipGuide(page: Page, appUrl: string, version = '1.0.0'): Promise<void> {
+  await page.goto(appUrl + '/favicon.ico').catch(() => undefined)
+  await page.evaluate((v) => localStorage.setItem('youshe:guideVersion', v), version)
+}
+
+/** Saves a screenshot under e2e/.artifacts for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const file = join(artifacts, `${name}.png`)
+  await page.screenshot({ path: file })
+  return file
+}

@@ -1,0 +1,39 @@
+import type { Platform } from '../index'
+import type { Simulators } from '../sim'
+import { leaveHistory } from '@/core/history'
+import { createVantDialogs } from './dialogs'
+import { createOpfsFileStore } from './files'
+import { createCanvasDrawing } from './drawing'
+import { createFetchHttp } from './http'
+import { createConsoleLog } from './log'
+import { createWebPermissions } from './permissions'
+import { createWebPicturePicker } from './picker'
+import { createLocalPreferences } from './preferences'
+import { createWebScanner } from './scanner'
+import { createWebShell } from './shell'
+import { createWebClipboard, createWebImageViewer, createWebPhoneCall } from './viewer'
+
+/** The platform in a browser: the real thing where a browser can, the simulators where it cannot. */
+export function createWebPlatform(simulators: Simulators): Platform {
+  return {
+    shell: createWebShell({ os: () => simulators.device.os, leaveHistory }),
+    preferences: createLocalPreferences(),
+    http: createFetchHttp(),
+    dialogs: createVantDialogs(),
+    permissions: createWebPermissions(),
+    picker: createWebPicturePicker(),
+    files: createOpfsFileStore(),
+    drawing: createCanvasDrawing(),
+    imageViewer: createWebImageViewer(),
+    clipboard: createWebClipboard(),
+    phone: createWebPhoneCall(),
+    scanner: createWebScanner(),
+    push: simulators.push,
+    chat: simulators.chat,
+    wechat: simulators.wechat,
+    bocPay: simulators.bocPay,
+    unionPay: simulators.unionPay,
+    updates: simulators.updates,
+    log: createConsoleLog(),
+  }
+}
