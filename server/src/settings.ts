@@ -14,6 +14,11 @@ export interface ServerSettings {
   sessionIdleSeconds: number
   /** How far a request's timestamp may stray from the server clock. */
   signSkewSeconds: number
+  /**
+   * The shop's public origin (scheme, host and port, no path), e.g. https://shop.example.
+   * Empty when unset: picture addresses are then answered relative to the origin that served them.
+   */
+  publicUrl: string
 }
 
 const SECRET_FORM = /^[0-9a-f]{32}$/
@@ -29,6 +34,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     production: env.NODE_ENV === 'production',
     sessionIdleSeconds: positiveInteger(env.SESSION_IDLE_SECONDS, 30 * 24 * 3600, 'SESSION_IDLE_SECONDS'),
     signSkewSeconds: positiveInteger(env.SIGN_SKEW_SECONDS, 300, 'SIGN_SKEW_SECONDS'),
+    publicUrl: publicUrl(env.PUBLIC_URL),
   }
 }
 
@@ -51,6 +57,21 @@ export function signSecret(env: NodeJS.ProcessEnv, dataDir: string): string {
   const generated = randomBytes(16).toString('hex')
   writeFileSync(file, generated + '\n', { mode: 0o600 })
   return generated
+}
+
+function publicUrl(text: string | undefined): string {
+  if (text === undefined || text === '') return ''
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new Error('PUBLIC_URL must be an absolute http or https address')
+  }
+  const bare = url.pathname === '/' && url.search === '' && url.hash === '' && url.username === '' && url.password === ''
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !bare) {
+    throw new Error('PUBLIC_URL must be an http or https origin without path, query or credentials')
+  }
+  return url.origin
 }
 
 function positiveInteger(text: string | undefined, fallback: number, name: string): number {

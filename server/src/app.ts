@@ -1,0 +1,82 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Writable } from 'node:stream'
+import { migrate } from './db/migrate'
+import { openDatabase } from './db/open'
+import { seed } from './db/seed'
+import { devTools, PushHub } from './dev'
+import { handleErrors } from './envelope/error-handler'
+import { handleNotFound } from './envelope/not-found'
+import { servePictures } from './files/static'
+import { apiRoutes } from './routes/api'
+import { builtEndpoints } from './routes'
+import { securityHeaders } from './security/headers'
+import { refuseForeignOrigins } from './security/origin'
+import type { ScryptCost } from './security/passwords'
+import { createShop, type Shop } from './services/shop'
+import type { ServerSettings } from './settings'
+
+export interface AppOptions {
+  /** The built client (dist/), served at /. */
+  staticDir?: string
+  /** The clock, in milliseconds since 1970. */
+  now?: () => number
+  logger?: boolean
+  /** Where log lines go when logging (standard output by default). */
+  logStream?: Writable
+  /** Draw the seeded pictures into the data folder (tests skip them). */
+  seedPictures?: boolean
+  /** For tests only: a cheaper scrypt cost for the passwords they create. */
+  passwordCost?: ScryptCost
+}
+
+/** Large enough for a picture sent as base64 text in a form field. */
+export const BODY_LIMIT = 8 * 1024 * 1024
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    shop: Shop
+  }
+}
+
+/** The shop's server, ready to listen: database opened, migrated and seeded, every route in place. */
+export async function buildApp(settings: ServerSettings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now
+  const logging = options.logger ?? false
+  const app = Fastify({
+    logger: logging ? { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) } : false,
+    bodyLimit: BODY_LIMIT,
+    requestIdHeader: false,
+  })
+
+  // Layer 1: the database and the services on it.
+  const db = openDatabase(join(settings.dataDir, 'shop.db'))
+  app.addHook('onClose', async () => db.close())
+  const filesDir = join(settings.dataDir, 'files')
+  mkdirSync(filesDir, { recursive: true })
+  migrate(db, now())
+  await seed(db, {
+    production: settings.production,
+    filesDir: options.seedPictures === false ? null : filesDir,
+    now: now(),
+    passwordCost: options.passwordCost,
+  })
+  const shop = createShop(db, settings, now, options.passwordCost)
+  shop.sessions.sweep()
+  app.decorate('shop', shop)
+
+  // Layer 2: what every request passes through.
+  securityHeaders(app, settings.publicUrl)
+  refuseForeignOrigins(app, settings.publicUrl)
+  handleErrors(app)
+  handleNotFound(app, options.staticDir !== undefined)
+
+  // Layer 3: routes.
+  await servePictures(app, { staticDir: options.staticDir, filesDir, publicUrl: settings.publicUrl })
+  await app.register(apiRoutes, { shop, endpoints: builtEndpoints, bodyLimit: BODY_LIMIT })
+  if (!settings.production) await app.register(devTools, { shop, hub: new PushHub() })
+
+  await app.ready()
+  return app
+}

@@ -1,0 +1,84 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { hashPassword, type ScryptCost } from '../../security/passwords'
+import type { Db } from '../open'
+import { insertDemoMembers } from './insert-demo-members'
+import { insertShop } from './insert-shop'
+import type { PicturePlan, ShopPlan } from './plan-types'
+import { planShop } from './shop-plan'
+
+export interface SeedOptions {
+  production: boolean
+  /** Where /files/ lives on disk; null writes no picture (tests). */
+  filesDir: string | null
+  /** Milliseconds since 1970. */
+  now: number
+  passwordCost?: ScryptCost
+}
+
+interface SeedStep {
+  name: string
+  /** Applied only outside production. */
+  demo?: boolean
+  /** Does the slow work first and answers the writes, which run in one transaction with the step's record. */
+  run(plan: ShopPlan, seedTime: number, options: SeedOptions): Promise<(db: Db) => void>
+}
+
+/**
+ * Seed steps in order. Like migrations they are recorded once applied, so a later step can be added to a
+ * shop that is already seeded; a step never touches rows an earlier start has written.
+ */
+const STEPS: SeedStep[] = [
+  {
+    name: '001-shop',
+    async run(plan) {
+      return (db) => insertShop(db, plan)
+    },
+  },
+  {
+    name: '002-demo-members',
+    demo: true,
+    async run(plan, seedTime, options) {
+      const members = plan.demoMembers
+      // Hashed before the transaction: scrypt is slow and better-sqlite3 transactions cannot wait.
+      const hashes = await Promise.all(members.map((m) => hashPassword(m.password, options.passwordCost)))
+      return (db) => insertDemoMembers(db, members, hashes, seedTime)
+    },
+  },
+]
+
+/** Applies the seed steps the database has not recorded; answers the names of those applied now. */
+export async function seed(db: Db, options: SeedOptions): Promise<string[]> {
+  const seedTime = Math.floor(options.now / 1000)
+  const applied = new Set(db.prepare('SELECT name FROM seed_steps').pluck().all() as string[])
+  const record = db.prepare('INSERT INTO seed_steps (name, applied_at) VALUES (?, ?)')
+  const done: string[] = []
+  let plan: ShopPlan | undefined
+  const shop = () => (plan ??= planShop(seedTime))
+  for (const step of STEPS) {
+    if (applied.has(step.name) || (step.demo === true && options.production)) continue
+    const write = await step.run(shop(), seedTime, options)
+    db.transaction(() => {
+      write(db)
+      record.run(step.name, seedTime)
+    })()
+    done.push(step.name)
+  }
+  if (options.filesDir !== null) writeSeedPictures(options.filesDir, () => shop().pictures)
+  return done
+}
+
+const PICTURES_MARKER = 'seed/.pictures-complete'
+
+/** Draws the seeded pictures unless a complete set is on disk already; they depend on nothing but the seed. */
+export function writeSeedPictures(filesDir: string, planned: () => PicturePlan[]): void {
+  const marker = join(filesDir, PICTURES_MARKER)
+  if (existsSync(marker)) return
+  const pictures = planned()
+  for (const picture of pictures) {
+    const file = join(filesDir, picture.path.replace(/^\/files\//, ''))
+    mkdirSync(dirname(file), { recursive: true })
+    writeFileSync(file, picture.render())
+  }
+  writeFileSync(marker, `${pictures.length}\n`)
+}

@@ -1,0 +1,36 @@
+import { planCatalogue } from './catalogue-plan'
+import { SEARCH_TAGS, planContent } from './content-plan'
+import { planOffers } from './offers-plan'
+import { planPeople } from './people-plan'
+import { prng } from './prng'
+import type { ShopPlan } from './plan-types'
+
+const SHOP_SEED = 0x5eed_0853
+
+/** The whole seeded shop. The same `seedTime` gives the same plan, row for row; pictures never depend on it. */
+export function planShop(seedTime: number): ShopPlan {
+  const rng = prng(SHOP_SEED)
+  const catalogue = planCatalogue(rng, seedTime)
+  const offers = planOffers(seedTime)
+  const content = planContent(rng, seedTime, catalogue, offers.giftPackages[0]!.id)
+  const people = planPeople(rng, seedTime, catalogue)
+  return {
+    categories: catalogue.categories,
+    brands: catalogue.brands,
+    products: catalogue.products,
+    productPictures: catalogue.productPictures,
+    options: catalogue.options,
+    skus: catalogue.skus,
+    reviews: people.reviews,
+    searchTags: SEARCH_TAGS,
+    articles: content.articles,
+    ads: content.ads,
+    rankings: content.rankings,
+    featuredGroups: content.featuredGroups,
+    coupons: offers.coupons,
+    giftPackages: offers.giftPackages,
+    staff: people.staff,
+    demoMembers: people.demoMembers,
+    pictures: [...catalogue.pictures, ...offers.pictures, ...content.pictures, ...people.pictures],
+  }
+}

@@ -1,0 +1,35 @@
+import { Code, type FailureCode } from './codes'
+
+/** The response record every endpoint answers with, HTTP status 200 whatever the outcome. */
+export interface Answer {
+  code: number
+  msg: string
+  data: unknown
+}
+
+export function ok(data: unknown = null, msg = ''): Answer {
+  return { code: Code.ok, msg, data }
+}
+
+/** An empty result or the end of a paged list; the client stays silent on it. */
+export function noData(msg = ''): Answer {
+  return { code: Code.noData, msg, data: null }
+}
+
+/** A refusal with a message for the user; thrown from anywhere below a route and answered as is. */
+export class Refusal extends Error {
+  readonly code: number
+  constructor(code: FailureCode | typeof Code.sessionInvalid | typeof Code.wechatUnbound, msg: string) {
+    super(msg)
+    this.name = 'Refusal'
+    this.code = code
+  }
+
+  toAnswer(): Answer {
+    return { code: this.code, msg: this.message, data: null }
+  }
+}
+
+export function refuse(code: ConstructorParameters<typeof Refusal>[0], msg: string): never {
+  throw new Refusal(code, msg)
+}

@@ -1,0 +1,33 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Refusal, type Answer } from './answer'
+import { Failure, Messages } from './codes'
+
+/** API answers are always HTTP 200: the code inside says what happened. */
+export function isApiRequest(url: string): boolean {
+  return url.startsWith('/app/')
+}
+
+/** What a failed request answers: a refusal as it was made, a bad request by its kind, anything else generically. */
+export function answerForError(error: unknown): { answer: Answer; status: number; unexpected: boolean } {
+  if (error instanceof Refusal) return { answer: error.toAnswer(), status: 400, unexpected: false }
+  const status = (error as FastifyError).statusCode ?? 500
+  if (status === 413) return { answer: failure(Failure.tooLarge, Messages.tooLarge), status, unexpected: false }
+  if (status >= 400 && status < 500) return { answer: failure(Failure.badBody, Messages.badBody), status, unexpected: false }
+  return { answer: failure(Failure.internal, Messages.internal), status: 500, unexpected: true }
+}
+
+function failure(code: number, msg: string): Answer {
+  return { code, msg, data: null }
+}
+
+export function handleErrors(app: FastifyInstance): void {
+  app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
+    const { answer, status, unexpected } = answerForError(error)
+    // The error alone, never the request: its body may hold passwords and session fields.
+    if (unexpected) request.log.error({ err: error }, 'request failed')
+    reply
+      .code(isApiRequest(request.url) ? 200 : status)
+      .type('application/json; charset=utf-8')
+      .send(answer)
+  })
+}

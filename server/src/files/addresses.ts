@@ -1,0 +1,17 @@
+/**
+ * Turns the stored form of a picture (a path under /files/) into the address a reply carries:
+ * absolute on the public origin when one is set, root-relative otherwise.
+ */
+export function pictureAddresses(publicUrl: string) {
+  return {
+    address(path: string): string {
+      return path.startsWith('/files/') ? publicUrl + path : path
+    },
+    /** The same for every picture a piece of stored rich text refers to. */
+    richText(html: string): string {
+      return publicUrl === '' ? html : html.replaceAll('src="/files/', `src="${publicUrl}/files/`)
+    },
+  }
+}
+
+export type PictureAddresses = ReturnType<typeof pictureAddresses>

@@ -1,0 +1,21 @@
+import type { Db } from '../db/open'
+import { fansRepository } from './fans'
+import { giftPackagesRepository } from './gift-packages'
+import { membersRepository } from './members'
+import { rateLimitsRepository } from './rate-limits'
+import { sessionsRepository } from './sessions'
+import { smsCodesRepository } from './sms-codes'
+
+/** Every query of the shop lives in one of these; routes and services call them and hold no SQL. */
+export function createRepositories(db: Db) {
+  return {
+    members: membersRepository(db),
+    sessions: sessionsRepository(db),
+    fans: fansRepository(db),
+    giftPackages: giftPackagesRepository(db),
+    smsCodes: smsCodesRepository(db),
+    rateLimits: rateLimitsRepository(db),
+  }
+}
+
+export type Repositories = ReturnType<typeof createRepositories>

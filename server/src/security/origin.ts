@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify'
+import { Refusal } from '../envelope/answer'
+import { Failure, Messages } from '../envelope/codes'
+
+/**
+ * A browser names the page that sent a form in `Origin`. Ours is the public origin, or the host the request
+ * was sent to (which also covers a development server proxying to us). Requests without the header
+ * come from no browser page and cannot ride on a member's browser.
+ */
+export function originAllowed(origin: string | undefined, host: string | undefined, publicUrl: string): boolean {
+  if (origin === undefined) return true
+  if (publicUrl !== '' && origin === publicUrl) return true
+  let url: URL
+  try {
+    url = new URL(origin)
+  } catch {
+    return false
+  }
+  return (url.protocol === 'http:' || url.protocol === 'https:') && host !== undefined && url.host === host.toLowerCase()
+}
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
+
+export function refuseForeignOrigins(app: FastifyInstance, publicUrl: string): void {
+  app.addHook('onRequest', async (request) => {
+    if (SAFE_METHODS.has(request.method)) return
+    if (!originAllowed(request.headers.origin, request.headers.host, publicUrl)) {
+      throw new Refusal(Failure.foreignOrigin, Messages.foreignOrigin)
+    }
+  })
+}

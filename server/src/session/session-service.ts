@@ -1,0 +1,114 @@
+import { createHash, randomBytes } from 'node:crypto'
+import { refuse } from '../envelope/answer'
+import { Code, Failure, Messages } from '../envelope/codes'
+import type { FormFields } from '../envelope/form-fields'
+import type { Repositories } from '../repositories'
+import type { PictureAddresses } from '../files/addresses'
+import { vouchFor, type SignedMember } from './member'
+import { signatureMatches } from './signature'
+
+/** The `data` of a login answer, stored whole by the client as its session record. */
+export interface SessionRecord {
+  sessionid: string
+  /** 2 = VVIP, 1 = ordinary member. */
+  types: number
+  uid: number
+  nickname: string
+  avatar: string
+  area_code: string
+  phone: string
+  mycode: string
+}
+
+export interface SessionOptions {
+  signSecret: string
+  sessionIdleSeconds: number
+  signSkewSeconds: number
+  /** Demo members may hold sessions outside production only. */
+  allowDemoMembers: boolean
+}
+
+// 256 random bits, base64url.
+const SESSION_ID_FORM = /^[A-Za-z0-9_-]{43}$/
+const TIMESTAMP_FORM = /^\d{1,12}$/
+/** last_used_at is rewritten at most this often, so a busy member costs one write a minute. */
+const TOUCH_INTERVAL_SECONDS = 60
+
+export const SESSION_FIELDS = ['sessionid', 'timestamp', 'sign'] as const
+
+function tokenHash(sessionid: string): string {
+  return createHash('sha256').update(sessionid, 'latin1').digest('hex')
+}
+
+function invalid(): never {
+  refuse(Code.sessionInvalid, Messages.sessionInvalid)
+}
+
+export function sessionService(
+  repos: Repositories,
+  pictures: PictureAddresses,
+  options: SessionOptions,
+  now: () => number,
+) {
+  const seconds = () => Math.floor(now() / 1000)
+
+  return {
+    /** Starts a session for a member whose credentials a login route has checked. */
+    start(memberId: number): SessionRecord {
+      const member = repos.members.profile(memberId)
+      if (member === undefined || (member.demo && !options.allowDemoMembers)) {
+        refuse(Failure.refused, '此帳號無法登錄')
+      }
+      const sessionid = randomBytes(32).toString('base64url')
+      repos.sessions.insert(tokenHash(sessionid), member.id, seconds())
+      return {
+        sessionid,
+        types: member.level,
+        uid: member.id,
+        nickname: member.nickname,
+        avatar: pictures.address(member.avatar),
+        area_code: member.areaCode,
+        phone: member.phone,
+        mycode: member.referralCode,
+      }
+    },
+
+    /**
+     * The member of a request: null when it carries no session field, refused with 1200 when it
+     * carries any and they do not make a live, correctly signed session.
+     */
+    fromFields(fields: FormFields): SignedMember | null {
+      const sessionid = fields.sessionid
+      const timestamp = fields.timestamp
+      const sign = fields.sign
+      if (sessionid === undefined && timestamp === undefined && sign === undefined) return null
+      if (sessionid === undefined || timestamp === undefined || sign === undefined) invalid()
+      if (!SESSION_ID_FORM.test(sessionid) || !TIMESTAMP_FORM.test(timestamp)) invalid()
+      const nowSeconds = seconds()
+      if (Math.abs(nowSeconds - Number(timestamp)) > options.signSkewSeconds) invalid()
+      if (!signatureMatches(options.signSecret, sessionid, timestamp, sign)) invalid()
+      const hash = tokenHash(sessionid)
+      const live = repos.sessions.findLive(hash, nowSeconds - options.sessionIdleSeconds, options.allowDemoMembers)
+      if (live === undefined) invalid()
+      if (nowSeconds - live.lastUsedAt >= TOUCH_INTERVAL_SECONDS) repos.sessions.touch(hash, nowSeconds)
+      return vouchFor(live.memberId, live.level, hash)
+    },
+
+    /** Ends the session the member signed this request with (logout). */
+    end(member: SignedMember): void {
+      repos.sessions.delete(member.tokenHash)
+    },
+
+    /** Ends every session of a member (a password reset, a phone change). */
+    endAll(memberId: number): void {
+      repos.sessions.deleteForMember(memberId)
+    },
+
+    /** Drops sessions idle for longer than the idle limit. */
+    sweep(): number {
+      return repos.sessions.deleteIdle(seconds() - options.sessionIdleSeconds)
+    },
+  }
+}
+
+export type SessionService = ReturnType<typeof sessionService>
