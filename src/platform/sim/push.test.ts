@@ -22,19 +22,20 @@ describe('push event parsing', () => {
 
 class FakeStream {
   static opened: FakeStream[] = []
-  listeners: ((event: MessageEvent) => void)[] = []
+  listeners: { type: string; listener: (event: MessageEvent) => void }[] = []
   closed = false
   constructor(readonly address: string) {
     FakeStream.opened.push(this)
   }
-  addEventListener(_type: string, listener: (event: MessageEvent) => void) {
-    this.listeners.push(listener)
+  addEventListener(type: string, listener: (event: MessageEvent) => void) {
+    this.listeners.push({ type, listener })
   }
   close() {
     this.closed = true
   }
-  send(data: string) {
-    for (const listener of this.listeners) listener(new MessageEvent('message', { data }))
+  /** One event as the server's stream frames it: `event: notification` and the data. */
+  send(data: string, type = 'notification') {
+    for (const entry of this.listeners) if (entry.type === type) entry.listener(new MessageEvent(type, { data }))
   }
 }
 
@@ -79,8 +80,9 @@ describe('push simulator', () => {
     expect(FakeStream.opened.map((s) => s.address)).toEqual(['/dev/push/stream'])
 
     const stream = FakeStream.opened[0]!
-    stream.send('{"title":"限時優惠","content":"全場八折","extras":{"types":"goods","id":"25"}}')
+    stream.send('{"id":7,"title":"限時優惠","content":"全場八折","extras":{"types":"goods","id":"25"},"sentAt":1734900000}')
     stream.send('not json')
+    stream.send('{"title":"unnamed event"}', 'message')
     await settle()
     expect(banners.map((b) => b.notification.title)).toEqual(['限時優惠'])
     expect(clicked).toEqual([])

@@ -57,7 +57,8 @@ export function createPushSimulator(options: PushSimOptions = {}): PushSimulator
     if (stream || !options.devEvents) return
     stream = openStream(options.devEvents)
     sim.streaming = true
-    stream.addEventListener('message', (event) => {
+    // The dev stream names its events "notification"; each one's data is one notification as JSON.
+    stream.addEventListener('notification', (event) => {
       const notification = parsePushEvent(String((event as MessageEvent).data))
       if (notification) sim.deliver(notification)
     })
