@@ -45,7 +45,20 @@ export async function buildApp(settings: ServerSettings, options: AppOptions = {
   const now = options.now ?? Date.now
   const logging = options.logger ?? false
   const app = Fastify({
-    logger: logging ? { level: 'info', ...(options.logStream ? { stream: options.logStream } : {}) } : false,
+    logger: logging
+      ? {
+          level: 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          // The path alone: a query may hold what a log must not (a session id sent by mistake).
+          serializers: {
+            req: (request: { method: string; url: string; ip?: string }) => ({
+              method: request.method,
+              path: request.url.split('?', 1)[0],
+              remoteAddress: request.ip,
+            }),
+          },
+        }
+      : false,
     bodyLimit: BODY_LIMIT,
     requestIdHeader: false,
   })

@@ -36,15 +36,25 @@ export function parseUrlEncoded(text: string): FormFields {
 export async function readMultipartFields(request: FastifyRequest, bodyLimit: number): Promise<FormFields> {
   const collector = new FieldCollector()
   let size = 0
-  for await (const part of request.parts({ limits: { fieldSize: bodyLimit, files: 0, fields: MAX_FIELDS + 1 } })) {
-    if (part.type === 'file') throw badBody()
-    if (part.valueTruncated) throw new Refusal(Failure.tooLarge, Messages.tooLarge)
-    const value = part.value
-    size += part.fieldname.length + (typeof value === 'string' ? value.length : 0)
-    if (size > bodyLimit) throw new Refusal(Failure.tooLarge, Messages.tooLarge)
-    collector.add(part.fieldname, value)
+  try {
+    for await (const part of request.parts({ limits: { fieldSize: bodyLimit, files: 0, fields: MAX_FIELDS + 1 } })) {
+      if (part.type === 'file') throw badBody()
+      if (part.valueTruncated) throw tooLarge()
+      const value = part.value
+      size += part.fieldname.length + (typeof value === 'string' ? value.length : 0)
+      if (size > bodyLimit) throw tooLarge()
+      collector.add(part.fieldname, value)
+    }
+  } catch (error) {
+    if (error instanceof Refusal) throw error
+    // Whatever the parser stumbled on (a missing boundary, a cut part, a file), the fault is the body's.
+    throw (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' ? tooLarge() : badBody()
   }
   return collector.fields
+}
+
+function tooLarge(): Refusal {
+  return new Refusal(Failure.tooLarge, Messages.tooLarge)
 }
 
 /** The fields of a parsed body: the urlencoded parser's record, or none. */

@@ -10,13 +10,14 @@ import { Failure, Messages } from '../envelope/codes'
 export function originAllowed(origin: string | undefined, host: string | undefined, publicUrl: string): boolean {
   if (origin === undefined) return true
   if (publicUrl !== '' && origin === publicUrl) return true
-  let url: URL
+  if (host === undefined) return false
   try {
-    url = new URL(origin)
+    const url = new URL(origin)
+    // Through URL both sides drop a default port alike.
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === new URL(`${url.protocol}//${host}`).host
   } catch {
     return false
   }
-  return (url.protocol === 'http:' || url.protocol === 'https:') && host !== undefined && url.host === host.toLowerCase()
 }
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])

@@ -190,8 +190,10 @@ export function planCatalogue(rng: Prng, seedTime: number): CataloguePlan {
         goodsIds.push(id)
         const style = styles[n % styles.length]!
         let name = ''
+        // Nouns in turn, so that each subcategory's products go by every name a shopper searches for.
+        const noun = kind.nouns[n % kind.nouns.length]!
         for (const descriptor of rng.shuffle(kind.descriptors)) {
-          name = style + descriptor + rng.pick(kind.nouns)
+          name = style + descriptor + noun
           if (!names.has(name)) break
         }
         if (names.has(name)) name = `${name}（${['晨', '暮', '霧', '光'][n % 4]}系列）`
