@@ -51,11 +51,16 @@ export interface TestPlatform extends Platform {
   drawing: ReturnType<typeof createRecordingDrawing>
   shellCalls: string[]
   launch: Record<string, unknown>
-  os: 'ios' | 'android'
 }
 
 export function createTestPlatform(replies: ReplyScript = {}): TestPlatform {
-  const sims = createSimulators()
+  // A kit sheet no test answered would mount in the page: tests set the kits' next answers instead.
+  const sims = createSimulators({
+    userAgent: 'iPhone',
+    choose: async (request) => {
+      throw new Error(`a kit asked a person (${request.title}); script the simulator's next answer in the test`)
+    },
+  })
   const prefs = new Map<string, string>()
   const served = new Map<string, number>()
   const platform: TestPlatform = {
@@ -71,9 +76,8 @@ export function createTestPlatform(replies: ReplyScript = {}): TestPlatform {
     replies,
     shellCalls: [],
     launch: {},
-    os: 'ios',
     shell: {
-      os: () => platform.os,
+      os: () => sims.device.os,
       launchParams: () => platform.launch,
       statusBarHeight: () => 20,
       setStatusBarDark: () => void platform.shellCalls.push('setStatusBarDark'),
