@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, newPhone, openWindows, screenshot, skipGuide, startApp, swipe, type RunningApp } from './harness'
+
+let app: RunningApp
+let browser: Browser
+
+beforeAll(async () => {
+  app = await startApp()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await app?.close()
+})
+
+const tabTexts = ['首頁', '分類', '雜誌', '必買', '我的']
+
+describe('start-up', () => {
+  it('shows the guide once, then opens the root window with its five tabs', async () => {
+    const { context, page } = await newPhone(browser)
+    await page.goto(app.url)
+    await expect.poll(() => page.locator('.guide__picture').count()).toBe(4)
+    for (let i = 0; i < 3; i++) {
+      await swipe(page, { x: 330, y: 400 }, { x: 40, y: 400 })
+      await page.waitForTimeout(400)
+    }
+    await page.getByText('立即購物', { exact: true }).click()
+    await expect.poll(() => page.locator('.tab-bar__text').allTextContents()).toEqual(tabTexts)
+    await screenshot(page, 'core-root')
+
+    await page.reload()
+    await expect.poll(() => openWindows(page)).toEqual(['startPage', 'root'])
+    await expect.poll(() => page.locator('.guide').count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('root window', () => {
+  it('loads the cart tab anew at each selection and keeps the category tab as it was', async () => {
+    const { context, page } = await newPhone(browser)
+    await skipGuide(page, app.url)
+    await page.goto(app.url)
+    const tab = (text: string) => page.locator('.tab-bar__item', { hasText: text }).click()
+    const mark = (name: string) =>
+      page.locator(`[data-tab="${name}"] .page-host`).first().evaluate((element) => element.setAttribute('data-marked', '1'))
+    const marked = (name: string) => page.locator(`[data-tab="${name}"] .page-host[data-marked]`).count()
+
+    await tab('必買')
+    await mark('cart')
+    await tab('分類')
+    await mark('category')
+    await tab('必買')
+    expect(await marked('cart')).toBe(0)
+    await tab('分類')
+    expect(await marked('category')).toBe(1)
+    await context.close()
+  })
+
+  it('treats the browser back button as the back key: windows close, the root asks before exiting', async () => {
+    const { context, page } = await newPhone(browser)
+    await skipGuide(page, app.url)
+    await page.goto(app.url + '/product?gid=3')
+    await expect.poll(() => openWindows(page)).toEqual(['startPage', 'root', 'product'])
+    await page.goBack()
+    await expect.poll(() => openWindows(page)).toEqual(['startPage', 'root'])
+    await page.goBack()
+    const dialog = page.locator('.van-dialog', { hasText: '是否退出此App' })
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    await dialog.getByText('取消').click()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    expect(await openWindows(page)).toEqual(['startPage', 'root'])
+    await context.close()
+  })
+})
+
+describe('links from outside', () => {
+  async function openPanelPush(page: import('playwright-core').Page, types: string, id: string) {
+    await page.getByRole('button', { name: '開發工具' }).click()
+    await page.locator('.dev-panel__tabs .van-tab', { hasText: '推送' }).click()
+    const push = page.locator('.van-cell-group', { hasText: '連結類型' })
+    await push.locator('select').selectOption(types)
+    await push.locator('.van-field', { hasText: 'id' }).locator('input').fill(id)
+    await push.getByText('點擊通知').click()
+  }
+
+  it('opens the order detail of a notification tapped in the developer panel', async () => {
+    const { context, page } = await newPhone(browser)
+    await skipGuide(page, app.url)
+    await page.goto(app.url)
+    await openPanelPush(page, 'order', 'YS20261222001')
+    await expect.poll(() => openWindows(page)).toContain('orderDetail_win')
+    await context.close()
+  })
+
+  it('opens the login window when the server answers 1200 to a stale session', async () => {
+    const { context, page } = await newPhone(browser)
+    await skipGuide(page, app.url)
+    await page.evaluate(() => localStorage.setItem('youshe:user', JSON.stringify({ sessionid: 'stale-session', types: 1 })))
+    await page.goto(app.url)
+    await openPanelPush(page, 'uid', '1')
+    await expect.poll(() => openWindows(page)).toContain('login')
+    expect(await page.evaluate(() => localStorage.getItem('youshe:user'))).toBeNull()
+    await context.close()
+  })
+})
