@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { defineComponent } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flush, mountPage, transportFailure, type ReplyScript } from '../../test/harness'
+import { mountPage, transportFailure, type ReplyScript } from '../../test/harness'
 import { usePage } from './page'
 import { urlList } from './url-list'
 import type { AjaxRequest } from './ajax'
