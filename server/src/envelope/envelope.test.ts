@@ -13,7 +13,7 @@ beforeEach(async () => {
 })
 afterEach(() => shop.close())
 
-const built = new Set(builtEndpoints.map((e) => e.path))
+const built = new Map(builtEndpoints.map((e) => [e.path, e.access]))
 
 describe('the catalogue', () => {
   it('routes all 80 paths; the unbuilt ones say they are coming soon', async () => {
@@ -22,10 +22,10 @@ describe('the catalogue', () => {
       for (const url of addressesOf(path)) {
         const reply = await shop.app.inject({ method: 'POST', url })
         expect(reply.statusCode, url).toBe(200)
-        // Built ones are member endpoints so far: without a session they answer 1200.
-        expect(answer(reply), url).toEqual(
-          built.has(path) ? { code: 1200, msg: '登錄已失效，請重新登錄', data: null } : { code: 1106, msg: '此功能即將推出', data: null },
-        )
+        // A built member endpoint answers 1200 without a session; a built public one answers for itself.
+        if (!built.has(path)) expect(answer(reply), url).toEqual({ code: 1106, msg: '此功能即將推出', data: null })
+        else if (built.get(path) === 'member') expect(answer(reply), url).toEqual({ code: 1200, msg: '登錄已失效，請重新登錄', data: null })
+        else expect(answer(reply).code, url).not.toBe(1106)
       }
     }
   })

@@ -1,4 +1,5 @@
 import type { Db } from '../db/open'
+import { accountsRepository } from './accounts'
 import { fansRepository } from './fans'
 import { giftPackagesRepository } from './gift-packages'
 import { membersRepository } from './members'
@@ -15,6 +16,7 @@ export function createRepositories(db: Db) {
     giftPackages: giftPackagesRepository(db),
     smsCodes: smsCodesRepository(db),
     rateLimits: rateLimitsRepository(db),
+    accounts: accountsRepository(db),
   }
 }
 

@@ -10,11 +10,11 @@ export interface LimitRule {
 
 /** Every limit of the shop, in one place. */
 export const limits = {
-  // The client locks its code button for 59 s; a little less here keeps a prompt retry from bouncing.
+  // One code a minute; the client's button stays locked for 59 s of it.
   smsPerPhone: (areaCode: string, phone: string): LimitRule => ({
     key: `sms:${areaCode}:${phone}`,
     max: 1,
-    windowSeconds: 50,
+    windowSeconds: 60,
   }),
   smsPerPhoneDaily: (areaCode: string, phone: string): LimitRule => ({
     key: `sms-day:${areaCode}:${phone}`,

@@ -2,7 +2,7 @@ import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { SmsCodesRepository } from '../repositories/sms-codes'
 import { limits, type RateLimiter } from '../security/rate-limits'
 
-export const SMS_CODE_LIFETIME_SECONDS = 10 * 60
+export const SMS_CODE_LIFETIME_SECONDS = 5 * 60
 export const SMS_CODE_ATTEMPTS = 5
 
 export type SmsCheck = 'ok' | 'wrong' | 'expired' | 'missing'

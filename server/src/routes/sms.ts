@@ -1,0 +1,29 @@
+import { urlList } from '../../../src/core/url-list'
+import { ok, refuse } from '../envelope/answer'
+import { Failure, Messages } from '../envelope/codes'
+import { SmsPurpose } from '../services/logins'
+import { SMS_CODE_LIFETIME_SECONDS } from '../services/sms-codes'
+import { areaCode, phone, phoneOf } from './account-fields'
+import { endpoint } from './endpoint'
+import { oneOf } from './fields'
+
+/** Purposes whose screens are built; a code for another one is not sent. */
+const SENDABLE: readonly number[] = [SmsPurpose.login, SmsPurpose.forgotPassword]
+
+export const smsEndpoints = [
+  endpoint({
+    path: urlList.common.sms,
+    access: 'public',
+    fields: {
+      area: areaCode(),
+      phone: phone(),
+      types: oneOf('驗證碼用途', Object.values(SmsPurpose)),
+    },
+    handle({ fields, shop, request }) {
+      if (!SENDABLE.includes(fields.types)) refuse(Failure.comingSoon, Messages.comingSoon)
+      const number = phoneOf(fields.area, fields.phone)
+      shop.sms.send(fields.area, number, fields.types, request.ip)
+      return ok(null, `驗證碼已發送，${SMS_CODE_LIFETIME_SECONDS / 60}分鐘內有效`)
+    },
+  }),
+]
