@@ -1,8 +1,10 @@
 import type { Db } from '../db/open'
-import { accountsRepository } from './accounts'
+import { cartLinesRepository } from './cart-lines'
 import { fansRepository } from './fans'
+import { favouritesRepository } from './favourites'
 import { giftPackagesRepository } from './gift-packages'
 import { membersRepository } from './members'
+import { productDetailRepository } from './product-detail'
 import { rateLimitsRepository } from './rate-limits'
 import { sessionsRepository } from './sessions'
 import { smsCodesRepository } from './sms-codes'
@@ -16,7 +18,9 @@ export function createRepositories(db: Db) {
     giftPackages: giftPackagesRepository(db),
     smsCodes: smsCodesRepository(db),
     rateLimits: rateLimitsRepository(db),
-    accounts: accountsRepository(db),
+    productDetail: productDetailRepository(db),
+    favourites: favouritesRepository(db),
+    cartLines: cartLinesRepository(db),
   }
 }
 

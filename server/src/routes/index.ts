@@ -1,7 +1,8 @@
+import { cartAddEndpoints } from './cart-add'
 import type { Endpoint } from './endpoint'
+import { goodsInfoEndpoints } from './goods-info'
+import { likesEndpoints } from './likes'
 import { linkRouterEndpoints } from './link-router'
-import { loginEndpoints } from './login'
-import { smsEndpoints } from './sms'
 
 /** The built endpoints, one entry per route file; every other catalogue path answers "coming soon". */
-export const builtEndpoints: Endpoint[] = [...linkRouterEndpoints, ...loginEndpoints, ...smsEndpoints]
+export const builtEndpoints: Endpoint[] = [...linkRouterEndpoints, ...goodsInfoEndpoints, ...likesEndpoints, ...cartAddEndpoints]
