@@ -3,6 +3,7 @@ import { cartLinesRepository } from './cart-lines'
 import { fansRepository } from './fans'
 import { favouritesRepository } from './favourites'
 import { giftPackagesRepository } from './gift-packages'
+import { homeRepository } from './home'
 import { membersRepository } from './members'
 import { productDetailRepository } from './product-detail'
 import { rateLimitsRepository } from './rate-limits'
@@ -16,6 +17,7 @@ export function createRepositories(db: Db) {
     sessions: sessionsRepository(db),
     fans: fansRepository(db),
     giftPackages: giftPackagesRepository(db),
+    home: homeRepository(db),
     smsCodes: smsCodesRepository(db),
     rateLimits: rateLimitsRepository(db),
     productDetail: productDetailRepository(db),

@@ -1,8 +1,9 @@
 import { cartAddEndpoints } from './cart-add'
 import type { Endpoint } from './endpoint'
 import { goodsInfoEndpoints } from './goods-info'
+import { homeEndpoints } from './home'
 import { likesEndpoints } from './likes'
 import { linkRouterEndpoints } from './link-router'
 
 /** The built endpoints, one entry per route file; every other catalogue path answers "coming soon". */
-export const builtEndpoints: Endpoint[] = [...linkRouterEndpoints, ...goodsInfoEndpoints, ...likesEndpoints, ...cartAddEndpoints]
+export const builtEndpoints: Endpoint[] = [...linkRouterEndpoints, ...homeEndpoints, ...goodsInfoEndpoints, ...likesEndpoints, ...cartAddEndpoints]
