@@ -17,8 +17,9 @@ export function readMigrations(dir = MIGRATIONS_DIR): Migration[] {
     .filter((entry) => entry.match !== null)
     .map(({ name, match }) => ({ version: Number(match![1]), name, sql: readFileSync(dir + name, 'utf8') }))
     .sort((a, b) => a.version - b.version)
+  // Each area of the shop numbers its migrations in a range of its own, so numbers may skip; none may repeat.
   migrations.forEach((migration, index) => {
-    if (migration.version !== index + 1) throw new Error(`migration ${migration.name} is out of sequence`)
+    if (index > 0 && migration.version === migrations[index - 1]!.version) throw new Error(`migration ${migration.name} repeats a number`)
   })
   return migrations
 }

@@ -4,6 +4,7 @@ import { fansRepository } from './fans'
 import { favouritesRepository } from './favourites'
 import { giftPackagesRepository } from './gift-packages'
 import { homeRepository } from './home'
+import { listingsRepository } from './listings'
 import { membersRepository } from './members'
 import { productDetailRepository } from './product-detail'
 import { rateLimitsRepository } from './rate-limits'
@@ -23,6 +24,7 @@ export function createRepositories(db: Db) {
     productDetail: productDetailRepository(db),
     favourites: favouritesRepository(db),
     cartLines: cartLinesRepository(db),
+    listings: listingsRepository(db),
   }
 }
 
