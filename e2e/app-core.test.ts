@@ -74,6 +74,21 @@ describe('root window', () => {
   })
 })
 
+describe('addresses', () => {
+  it('opens the window a shared address names above the root, and a reload keeps the stack', async () => {
+    const { context, page } = await newPhone(browser)
+    await skipGuide(page, app.url)
+    await page.goto(app.url + '/orderDetail_win?page=common_win&title=%E8%A8%82%E5%96%AE%E8%A9%B3%E6%83%85&name=orderDetail&url=orderDetail&ordernum=A1')
+    await expect.poll(() => openWindows(page)).toEqual(['startPage', 'root', 'orderDetail_win'])
+    await expect.poll(() => page.locator('.common-win__title').textContent()).toBe('訂單詳情')
+    await page.reload()
+    await expect.poll(() => openWindows(page)).toEqual(['startPage', 'root', 'orderDetail_win'])
+    await page.goBack()
+    await expect.poll(() => openWindows(page)).toEqual(['startPage', 'root'])
+    await context.close()
+  })
+})
+
 describe('links from outside', () => {
   async function openPanelPush(page: import('playwright-core').Page, types: string, id: string) {
     await page.getByRole('button', { name: '開發工具' }).click()
