@@ -60,25 +60,33 @@ const ON_SALE = "p.kind = 'goods' AND p.on_sale = 1"
 // The trigram index knows no piece shorter than three characters; product_grams holds those.
 const TRIGRAM = 3
 
-function keywordPart(keyword: string): { sql: string; value: string } {
-  if ([...keyword].length < TRIGRAM) return { sql: 'p.id IN (SELECT product_id FROM product_grams WHERE gram = lower(@keyword))', value: keyword }
+/** Where a keyword's products come from: a join that yields them in id order, so a page stops early. */
+function keywordSource(keyword: string): { join: string; where: string; id: string; value: string } {
+  if ([...keyword].length < TRIGRAM) {
+    return { join: 'JOIN product_grams k ON k.product_id = p.id', where: 'k.gram = lower(@keyword)', id: 'k.product_id', value: keyword }
+  }
   // One phrase, quotes doubled: the keyword is matched as text, never read as query syntax.
-  return { sql: 'p.id IN (SELECT rowid FROM products_fts WHERE products_fts MATCH @keyword)', value: `"${keyword.replaceAll('"', '""')}"` }
+  return {
+    join: 'JOIN products_fts k ON k.rowid = p.id',
+    where: 'k.products_fts MATCH @keyword',
+    id: 'k.rowid',
+    value: `"${keyword.replaceAll('"', '""')}"`,
+  }
 }
 
 const DIRECTION = { 1: 'DESC', 2: 'ASC' } as const
 
-function orderOf(query: ListingQuery): string {
+function orderOf(query: ListingQuery, id: string): string {
   const terms: string[] = []
   if (query.sales !== 0) terms.push(`p.sales ${DIRECTION[query.sales]}`)
   if (query.price !== 0) terms.push(`p.price_cents ${DIRECTION[query.price]}`)
   if (terms.length === 0) {
-    if (query.fallback === 'shop') return 'p.id ASC'
+    if (query.fallback === 'shop') return `${id} ASC`
     terms.push(query.fallback === 'bestSellers' ? 'p.sales DESC' : 'p.created_at DESC')
   }
   // Ties go by id in the direction of the first key, so the order is total and runs along the indexes.
   const first = terms[0]!.endsWith('DESC') ? 'DESC' : 'ASC'
-  return [...terms, `p.id ${first}`].join(', ')
+  return [...terms, `${id} ${first}`].join(', ')
 }
 
 export function listingsRepository(db: Db) {
@@ -110,18 +118,18 @@ export function listingsRepository(db: Db) {
 
   // One statement per shape of query (which filters, which order), made on first use; values are bound.
   const listings = new Map<string, Statement<Record<string, unknown>, ListedProduct>>()
-  function listingStatement(query: ListingQuery, keywordSql: string | undefined) {
+  function listingStatement(query: ListingQuery, keyword: ReturnType<typeof keywordSource> | undefined) {
     const where = [ON_SALE]
     if (query.categoryId !== undefined) where.push('p.category_id = @categoryId')
     if (query.subcategoryId !== undefined) where.push('p.subcategory_id = @subcategoryId')
     if (query.brandId !== undefined) where.push('p.brand_id = @brandId')
     if (query.newOnly === true) where.push('p.is_new = 1')
-    if (keywordSql !== undefined) where.push(keywordSql)
+    if (keyword !== undefined) where.push(keyword.where)
     const sql = `SELECT p.id, p.img, p.name, p.price_cents AS priceCents,
          (SELECT coalesce(sum(s.stock), 0) FROM skus s WHERE s.product_id = p.id) AS stock
-       FROM products p
+       FROM products p ${keyword?.join ?? ''}
       WHERE ${where.join(' AND ')}
-      ORDER BY ${orderOf(query)}
+      ORDER BY ${orderOf(query, keyword?.id ?? 'p.id')}
       LIMIT @limit OFFSET @offset`
     let statement = listings.get(sql)
     if (statement === undefined) {
@@ -146,13 +154,13 @@ export function listingsRepository(db: Db) {
     },
     /** One page of the products on sale that the query selects. */
     products(query: ListingQuery): ListedProduct[] {
-      const keyword = query.keyword === undefined ? undefined : keywordPart(query.keyword)
+      const keyword = query.keyword === undefined ? undefined : keywordSource(query.keyword)
       const values: Record<string, unknown> = { limit: query.limit, offset: query.offset }
       if (query.categoryId !== undefined) values.categoryId = query.categoryId
       if (query.subcategoryId !== undefined) values.subcategoryId = query.subcategoryId
       if (query.brandId !== undefined) values.brandId = query.brandId
       if (keyword !== undefined) values.keyword = keyword.value
-      return listingStatement(query, keyword?.sql).all(values)
+      return listingStatement(query, keyword).all(values)
     },
   }
 }

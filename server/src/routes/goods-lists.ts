@@ -45,11 +45,9 @@ function listScope(repo: ListingsRepository, fields: { cataid: number; subid: nu
   const bestSellers = fields.cataid === HOT_RANKING_CATAID
   const cataid = bestSellers ? 0 : fields.cataid
   if (cataid !== 0 && repo.category(cataid)?.parentId !== null) unknownCategory()
-  let parentId: number | null = null
-  if (fields.subid !== 0) {
-    parentId = repo.category(fields.subid)?.parentId ?? null
-    if (parentId === null || (cataid !== 0 && parentId !== cataid)) unknownCategory()
-  }
+  // The subcategory's own category: its sisters are the tabs and its brands the filter.
+  const parentId = fields.subid === 0 ? null : (repo.category(fields.subid)?.parentId ?? null)
+  if (fields.subid !== 0 && (parentId === null || (cataid !== 0 && parentId !== cataid))) unknownCategory()
   const newOnly = fields.new_goods === 1
   const tabsOf = (parent: number) => repo.subcategories(parent).map((sub) => ({ subid: sub.id, name: sub.name }))
   return {
@@ -84,7 +82,7 @@ export const goodsListsEndpoints = [
   endpoint({
     path: urlList.goods.catalog,
     access: 'public',
-    fields: { cataid: optional(id('分類')) },
+    fields: { cataid: optional(id('分類'), undefined) },
     handle({ fields, shop }) {
       const repo = shop.repos.listings
       if (fields.cataid !== undefined && repo.category(fields.cataid) === undefined) unknownCategory()
