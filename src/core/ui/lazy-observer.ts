@@ -6,10 +6,11 @@ type Reveal = () => void
 const MARGIN = '120px 0px'
 const observers = new Map<Element | null, { observer: IntersectionObserver; reveals: Map<Element, Reveal> }>()
 
+// The nearest area that scrolls up and down; a row that scrolls only sideways (overflow-y hidden)
+// clips its pictures by itself, and taking it as the root would load a row below the fold at once.
 function scrollAreaOf(element: Element): Element | null {
   for (let node = element.parentElement; node; node = node.parentElement) {
-    const { overflowY, overflowX } = getComputedStyle(node)
-    if (/(auto|scroll)/.test(overflowY + overflowX)) return node
+    if (/(auto|scroll)/.test(getComputedStyle(node).overflowY)) return node
   }
   return null
 }
