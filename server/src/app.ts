@@ -11,8 +11,7 @@ import { handleNotFound } from './envelope/not-found'
 import { servePictures } from './files/static'
 import { apiRoutes } from './routes/api'
 import { builtEndpoints } from './routes'
-import { securityHeaders } from './security/headers'
-import { refuseForeignOrigins } from './security/origin'
+import { guardRequests } from './security/guard'
 import type { ScryptCost } from './security/passwords'
 import { createShop, type Shop } from './services/shop'
 import type { ServerSettings } from './settings'
@@ -80,8 +79,7 @@ export async function buildApp(settings: ServerSettings, options: AppOptions = {
   app.decorate('shop', shop)
 
   // Layer 2: what every request passes through.
-  securityHeaders(app, settings.publicUrl)
-  refuseForeignOrigins(app, settings.publicUrl)
+  guardRequests(app, settings.publicUrl)
   handleErrors(app)
   handleNotFound(app, options.staticDir !== undefined)
 

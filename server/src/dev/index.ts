@@ -1,6 +1,5 @@
-import formBody from '@fastify/formbody'
 import type { FastifyInstance } from 'fastify'
-import { parseUrlEncoded } from '../envelope/form-fields'
+import { acceptUrlEncoded } from '../envelope/form-fields'
 import type { Shop } from '../services/shop'
 import { pushTools } from './push'
 import { PushHub } from './push-hub'
@@ -16,7 +15,7 @@ export interface DevToolOptions {
  * paths do not exist and answer 404). The simulated payment's completion joins them with the payment endpoints.
  */
 export async function devTools(app: FastifyInstance, { shop, hub }: DevToolOptions): Promise<void> {
-  await app.register(formBody, { parser: parseUrlEncoded })
+  acceptUrlEncoded(app, 64 * 1024)
   smsTool(app, shop)
   pushTools(app, hub, shop.now)
 }

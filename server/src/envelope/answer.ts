@@ -16,11 +16,20 @@ export function noData(msg = ''): Answer {
   return { code: Code.noData, msg, data: null }
 }
 
+/** A refusal answered by a handler itself. */
+export function failure(code: FailureCode, msg: string): Answer {
+  return { code, msg, data: null }
+}
+
 /** A refusal with a message for the user; thrown from anywhere below a route and answered as is. */
 export class Refusal extends Error {
   readonly code: number
   constructor(code: FailureCode | typeof Code.sessionInvalid | typeof Code.wechatUnbound, msg: string) {
+    // A refusal is an answer, not a fault: collecting a stack for it would only cost time.
+    const limit = Error.stackTraceLimit
+    Error.stackTraceLimit = 0
     super(msg)
+    Error.stackTraceLimit = limit
     this.name = 'Refusal'
     this.code = code
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, DEMO, testApp, type TestApp } from '../../test/test-app'
 import { CATALOGUE_PATHS, addressesOf } from '../routes/catalogue'
+import { parseMultipart } from './form-fields'
 import { builtEndpoints } from '../routes'
 import type { SessionRecord } from '../session/session-service'
 
@@ -57,11 +58,22 @@ describe('bodies', () => {
   })
   const field = (name: string, value: string) => `Content-Disposition: form-data; name="${name}"\r\n\r\n${value}`
 
+  /** A body exactly as a browser's FormData sends it. */
+  async function formData(fields: Record<string, string>) {
+    const data = new FormData()
+    for (const [name, value] of Object.entries(fields)) data.append(name, value)
+    const request = new Request('http://127.0.0.1/', { method: 'POST', body: data })
+    return { headers: { 'content-type': request.headers.get('content-type')! }, payload: Buffer.from(await request.arrayBuffer()) }
+  }
+
   it('reads multipart forms like URL-encoded ones', async () => {
-    const fields = shop.signed(member, { uid: '1' })
-    const { payload, ...headers } = multipart(Object.entries(fields).map(([name, value]) => field(name, value)))
-    const reply = await shop.app.inject({ method: 'POST', url: '/app/users/binds', headers, payload })
+    const reply = await shop.app.inject({ method: 'POST', url: '/app/users/binds', ...(await formData(shop.signed(member, { uid: '1' }))) })
     expect(answer(reply)).toMatchObject({ code: 1000 })
+  })
+
+  it('reads multipart texts whole: Chinese, line breaks, quotes and empty fields', async () => {
+    const { headers, payload } = await formData({ a: '悠舍 "家居"\r\n第二行', b: '', c: '--not-a-boundary' })
+    expect(parseMultipart(payload, headers['content-type'])).toEqual({ a: '悠舍 "家居"\r\n第二行', b: '', c: '--not-a-boundary' })
   })
 
   const tenMegabytes = 'x'.repeat(10 * 1024 * 1024)

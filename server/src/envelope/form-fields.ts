@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { Refusal } from './answer'
 import { Failure, Messages } from './codes'
 
@@ -25,36 +25,79 @@ class FieldCollector {
   }
 }
 
-/** The content parser of application/x-www-form-urlencoded bodies. */
+/** Reads an application/x-www-form-urlencoded body. */
 export function parseUrlEncoded(text: string): FormFields {
   const collector = new FieldCollector()
   for (const [name, value] of new URLSearchParams(text)) collector.add(name, value)
   return collector.fields
 }
 
-/** Reads a multipart body: text fields only, within the body limit taken as a whole. */
-export async function readMultipartFields(request: FastifyRequest, bodyLimit: number): Promise<FormFields> {
-  const collector = new FieldCollector()
-  let size = 0
-  try {
-    for await (const part of request.parts({ limits: { fieldSize: bodyLimit, files: 0, fields: MAX_FIELDS + 1 } })) {
-      if (part.type === 'file') throw badBody()
-      if (part.valueTruncated) throw tooLarge()
-      const value = part.value
-      size += part.fieldname.length + (typeof value === 'string' ? value.length : 0)
-      if (size > bodyLimit) throw tooLarge()
-      collector.add(part.fieldname, value)
+/** Lets a scope read URL-encoded forms into FormFields. */
+export function acceptUrlEncoded(app: FastifyInstance, bodyLimit: number): void {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit }, (_request, body, done) => {
+    try {
+      done(null, parseUrlEncoded(body as string))
+    } catch (error) {
+      done(error as Error)
     }
-  } catch (error) {
-    if (error instanceof Refusal) throw error
-    // Whatever the parser stumbled on (a missing boundary, a cut part, a file), the fault is the body's.
-    throw (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' ? tooLarge() : badBody()
-  }
-  return collector.fields
+  })
 }
 
-function tooLarge(): Refusal {
-  return new Refusal(Failure.tooLarge, Messages.tooLarge)
+/**
+ * Reads a multipart/form-data body: text fields only (pictures travel as base64 text), each named once.
+ * The whole body is in memory already, within the body limit.
+ */
+export function parseMultipart(body: Buffer, contentType: string): FormFields {
+  const boundary = BOUNDARY.exec(contentType)
+  const token = boundary?.[1] ?? boundary?.[2]
+  if (token === undefined || token.length > 70) throw badBody()
+  const delimiter = Buffer.from(`--${token}`, 'latin1')
+  const nextDelimiter = Buffer.from(`\r\n--${token}`, 'latin1')
+  const collector = new FieldCollector()
+  let position = body.indexOf(delimiter)
+  if (position < 0) throw badBody()
+  for (;;) {
+    position += delimiter.length
+    // After a delimiter: "--" closes the body, a line break opens the next part.
+    if (body[position] === DASH && body[position + 1] === DASH) return collector.fields
+    if (body[position] !== CR || body[position + 1] !== LF) throw badBody()
+    const headersEnd = body.indexOf(HEADERS_END, position + 2)
+    if (headersEnd < 0) throw badBody()
+    const end = body.indexOf(nextDelimiter, headersEnd + 4)
+    if (end < 0) throw badBody()
+    collector.add(partName(body.toString('utf8', position + 2, headersEnd)), body.toString('utf8', headersEnd + 4, end))
+    position = end + 2
+  }
+}
+
+const BOUNDARY = /;\s*boundary=(?:"([^"]+)"|([^;\s]+))/i
+const DASH = 0x2d
+const CR = 0x0d
+const LF = 0x0a
+const HEADERS_END = Buffer.from('\r\n\r\n', 'latin1')
+const DISPOSITION = /^content-disposition:\s*form-data\s*(;.*)$/im
+const NAME = /;\s*name=(?:"([^"]*)"|([^;\s]+))/i
+const FILE = /;\s*filename\*?=/i
+
+/** The field name of a part; a part that carries a file is refused. */
+function partName(headers: string): string {
+  const disposition = DISPOSITION.exec(headers)?.[1]
+  if (disposition === undefined || FILE.test(disposition)) throw badBody()
+  const name = NAME.exec(disposition)
+  const value = name?.[1] ?? name?.[2]
+  if (value === undefined) throw badBody()
+  return value
+}
+
+/** Lets a scope read multipart forms into FormFields. */
+export function acceptMultipart(app: FastifyInstance, bodyLimit: number): void {
+  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit }, (request, body, done) => {
+    try {
+      done(null, parseMultipart(body as Buffer, request.headers['content-type'] ?? ''))
+    } catch (error) {
+      done(error as Error)
+    }
+  })
 }
 
 /** The fields of a parsed body: the urlencoded parser's record, or none. */

@@ -24,6 +24,7 @@ export function giftPackagesRepository(db: Db) {
      VALUES (?, ?, 1, 1, ?, ?, ?)`,
   )
   const codeTaken = db.prepare<[string], number>('SELECT 1 FROM member_coupons WHERE qr_code = ?').pluck()
+  const levelOf = db.prepare<[number], number>('SELECT level FROM members WHERE id = ?').pluck()
 
   function couponCode(): string {
     for (;;) {
@@ -35,7 +36,7 @@ export function giftPackagesRepository(db: Db) {
   const claimOnce = db.transaction((member: SignedMember, pkg: GiftPackage, nowSeconds: number): boolean => {
     if (claim.run(member.id, pkg.id, nowSeconds).changes === 0) return false
     // A merchant coupon works at once for a VVIP member; others activate it by becoming one.
-    const activated = member.level === 2 ? 1 : 0
+    const activated = levelOf.get(member.id) === 2 ? 1 : 0
     for (const item of contents.all(pkg.id)) {
       for (let i = 0; i < item.quantity; i++) {
         giveCoupon.run(member.id, item.couponId, item.types === 4 ? activated : 0, couponCode(), nowSeconds)

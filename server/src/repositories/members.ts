@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/open'
+import type { SignedMember } from '../session/member'
 
 export interface MemberProfile {
   id: number
@@ -42,6 +43,7 @@ export function membersRepository(db: Db) {
     `SELECT ${profileColumns} FROM members WHERE area_code = ? AND phone = ?`,
   )
   const exists = db.prepare<[number], number>('SELECT 1 FROM members WHERE id = ?').pluck()
+  const level = db.prepare<[number], number>('SELECT level FROM members WHERE id = ?').pluck()
   const codeTaken = db.prepare<[string], number>('SELECT 1 FROM members WHERE referral_code = ?').pluck()
   const insert = db.prepare(
     `INSERT INTO members (area_code, phone, password_hash, nickname, avatar, level, vip_until, referral_code, demo, created_at)
@@ -59,6 +61,10 @@ export function membersRepository(db: Db) {
     },
     exists(id: number): boolean {
       return exists.get(id) !== undefined
+    },
+    /** The signed member's level now: 2 = VVIP, 1 = ordinary. */
+    level(member: SignedMember): number {
+      return level.get(member.id) ?? 1
     },
     create(member: NewMember, nowSeconds: number): number {
       let referralCode = member.referralCode ?? randomReferralCode()

@@ -2,7 +2,6 @@ import type { Db } from '../db/open'
 
 export interface LiveSession {
   memberId: number
-  level: number
   lastUsedAt: number
 }
 
@@ -11,7 +10,7 @@ export function sessionsRepository(db: Db) {
     'INSERT INTO sessions (token_hash, member_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
   )
   const findLive = db.prepare<[string, number, number], LiveSession>(
-    `SELECT s.member_id AS memberId, m.level AS level, s.last_used_at AS lastUsedAt
+    `SELECT s.member_id AS memberId, s.last_used_at AS lastUsedAt
        FROM sessions s JOIN members m ON m.id = s.member_id
       WHERE s.token_hash = ? AND s.last_used_at >= ? AND (m.demo = 0 OR ?)`,
   )

@@ -1,9 +1,7 @@
-import formBody from '@fastify/formbody'
-import multipart from '@fastify/multipart'
-import type { FastifyInstance } from 'fastify'
-import { refuse } from '../envelope/answer'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Refusal, refuse, type Answer } from '../envelope/answer'
 import { Code, Messages } from '../envelope/codes'
-import { bodyFields, parseUrlEncoded, readMultipartFields } from '../envelope/form-fields'
+import { acceptMultipart, acceptUrlEncoded, bodyFields, type FormFields } from '../envelope/form-fields'
 import type { Shop } from '../services/shop'
 import { addressesOf, routeTable } from './catalogue'
 import type { Endpoint } from './endpoint'
@@ -22,21 +20,33 @@ export interface ApiOptions {
 export async function apiRoutes(app: FastifyInstance, { shop, endpoints, bodyLimit }: ApiOptions): Promise<void> {
   // The client sends forms only; JSON and other bodies are refused rather than half-understood.
   app.removeAllContentTypeParsers()
-  await app.register(formBody, { parser: parseUrlEncoded, bodyLimit })
-  await app.register(multipart, { limits: { fieldSize: bodyLimit, files: 0 } })
-
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('cache-control', 'no-store')
-  })
+  acceptUrlEncoded(app, bodyLimit)
+  acceptMultipart(app, bodyLimit)
 
   for (const [path, endpoint] of routeTable(endpoints)) {
-    for (const url of addressesOf(path)) {
-      app.post(url, async (request) => {
-        const fields = request.isMultipart() ? await readMultipartFields(request, bodyLimit) : bodyFields(request.body)
-        const member = shop.sessions.fromFields(fields)
-        if (endpoint.access === 'member' && member === null) refuse(Code.sessionInvalid, Messages.sessionInvalid)
-        return endpoint.run(request, fields, member, shop)
-      })
+    const answer = (request: FastifyRequest, fields: FormFields): Answer | Promise<Answer> => {
+      const member = shop.sessions.fromFields(fields)
+      if (endpoint.access === 'member' && member === null) refuse(Code.sessionInvalid, Messages.sessionInvalid)
+      return endpoint.run(request, fields, member, shop)
     }
+    for (const url of addressesOf(path)) {
+      // Synchronous unless the endpoint has to wait: most answers need no promise.
+      app.post(url, (request) => settle(() => answer(request, bodyFields(request.body))))
+    }
+  }
+}
+
+/** Refusals are ordinary answers; only faults go on to the error handler. */
+function asAnswer(error: unknown): Answer {
+  if (error instanceof Refusal) return error.toAnswer()
+  throw error
+}
+
+function settle(run: () => Answer | Promise<Answer>): Answer | Promise<Answer> {
+  try {
+    const result = run()
+    return result instanceof Promise ? result.catch(asAnswer) : result
+  } catch (error) {
+    return asAnswer(error)
   }
 }

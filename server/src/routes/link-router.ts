@@ -1,5 +1,5 @@
 import { urlList } from '../../../src/core/url-list'
-import { ok, refuse } from '../envelope/answer'
+import { failure, ok } from '../envelope/answer'
 import { Failure } from '../envelope/codes'
 import { endpoint } from './endpoint'
 import { id, oneOf, optional } from './fields'
@@ -12,9 +12,9 @@ export const linkRouterEndpoints = [
     fields: {},
     handle({ member, shop }) {
       const gift = shop.repos.giftPackages.current()
-      if (gift === undefined) refuse(Failure.notFound, '暫時沒有可領取的禮包')
+      if (gift === undefined) return failure(Failure.notFound, '暫時沒有可領取的禮包')
       if (!shop.repos.giftPackages.claim(member, gift, shop.seconds())) {
-        refuse(Failure.refused, '您已領取過此禮包，每位會員只可領取一次')
+        return failure(Failure.refused, '您已領取過此禮包，每位會員只可領取一次')
       }
       return ok(null, '領取成功')
     },
@@ -29,12 +29,12 @@ export const linkRouterEndpoints = [
       types: optional(oneOf('綁定方式', [0, 1] as const), 0 as const),
     },
     handle({ member, fields, shop }) {
-      if (fields.uid === member.id) refuse(Failure.refused, '不能綁定自己為推薦人')
-      if (!shop.repos.members.exists(fields.uid)) refuse(Failure.notFound, '推薦人不存在')
-      const recruiter = shop.repos.fans.recruiterOf(member)
-      if (recruiter === fields.uid) refuse(Failure.refused, '您已是該會員的粉絲')
-      if (recruiter !== undefined || !shop.repos.fans.bind(member, fields.uid, fields.types, shop.seconds())) {
-        refuse(Failure.refused, '您已綁定其他推薦人，不能重複綁定')
+      if (fields.uid === member.id) return failure(Failure.refused, '不能綁定自己為推薦人')
+      const { known, recruiter } = shop.repos.fans.standing(member, fields.uid)
+      if (!known) return failure(Failure.notFound, '推薦人不存在')
+      if (recruiter === fields.uid) return failure(Failure.refused, '您已是該會員的粉絲')
+      if (recruiter !== null || !shop.repos.fans.bind(member, fields.uid, fields.types, shop.seconds())) {
+        return failure(Failure.refused, '您已綁定其他推薦人，不能重複綁定')
       }
       return ok(null, '綁定成功')
     },

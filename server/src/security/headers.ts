@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify'
-
 /** The client: scripts from our origin only, nothing embedded from elsewhere, never framed. */
 export const CLIENT_POLICY = [
   "default-src 'self'",
@@ -21,17 +19,21 @@ export const CLIENT_POLICY = [
 /** Answers and pictures are never documents: a picture opened on its own runs nothing. */
 const DATA_POLICY = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors 'none'; sandbox"
 
-export function securityHeaders(app: FastifyInstance, publicUrl: string): void {
-  const strictTransport = publicUrl.startsWith('https:')
-  app.addHook('onRequest', async (request, reply) => {
-    const url = request.url
-    const data = url.startsWith('/app/') || url.startsWith('/files/') || url.startsWith('/dev/')
-    reply.header('content-security-policy', data ? DATA_POLICY : CLIENT_POLICY)
-    reply.header('x-content-type-options', 'nosniff')
-    reply.header('x-frame-options', 'DENY')
-    reply.header('referrer-policy', 'same-origin')
-    reply.header('cross-origin-opener-policy', 'same-origin')
-    reply.header('permissions-policy', 'camera=(self), microphone=(), geolocation=(), payment=()')
-    if (strictTransport) reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains')
-  })
+/** Headers every reply carries, by address: the client's pages get the full set, answers and pictures what they need. */
+export function securityHeaders(publicUrl: string): (url: string) => Record<string, string> {
+  const strictTransport: Record<string, string> = publicUrl.startsWith('https:')
+    ? { 'strict-transport-security': 'max-age=31536000; includeSubDomains' }
+    : {}
+  const page = {
+    'content-security-policy': CLIENT_POLICY,
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'same-origin',
+    'cross-origin-opener-policy': 'same-origin',
+    'permissions-policy': 'camera=(self), microphone=(), geolocation=(), payment=()',
+    ...strictTransport,
+  }
+  const data = { 'content-security-policy': DATA_POLICY, 'x-content-type-options': 'nosniff', ...strictTransport }
+  const api = { ...data, 'cache-control': 'no-store' }
+  return (url) => (url.startsWith('/app/') ? api : url.startsWith('/files/') || url.startsWith('/dev/') ? data : page)
 }

@@ -1,7 +1,3 @@
-import type { FastifyInstance } from 'fastify'
-import { Refusal } from '../envelope/answer'
-import { Failure, Messages } from '../envelope/codes'
-
 /**
  * A browser names the page that sent a form in `Origin`. Ours is the public origin, or the host the request
  * was sent to (which also covers a development server proxying to us). Requests without the header
@@ -18,15 +14,4 @@ export function originAllowed(origin: string | undefined, host: string | undefin
   } catch {
     return false
   }
-}
-
-const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
-
-export function refuseForeignOrigins(app: FastifyInstance, publicUrl: string): void {
-  app.addHook('onRequest', async (request) => {
-    if (SAFE_METHODS.has(request.method)) return
-    if (!originAllowed(request.headers.origin, request.headers.host, publicUrl)) {
-      throw new Refusal(Failure.foreignOrigin, Messages.foreignOrigin)
-    }
-  })
 }

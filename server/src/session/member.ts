@@ -7,13 +7,12 @@ declare const signedMember: unique symbol
  */
 export interface SignedMember {
   readonly id: number
-  /** 2 = VVIP, 1 = ordinary member. */
-  readonly level: number
-  readonly tokenHash: string
+  /** The session the request was signed with (logout ends it). */
+  readonly sessionid: string
   readonly [signedMember]: true
 }
 
 /** For the session service alone. */
-export function vouchFor(id: number, level: number, tokenHash: string): SignedMember {
-  return { id, level, tokenHash } as SignedMember
+export function vouchFor(id: number, sessionid: string): SignedMember {
+  return { id, sessionid } as SignedMember
 }

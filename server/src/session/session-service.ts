@@ -1,8 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import { refuse } from '../envelope/answer'
 import { Code, Failure, Messages } from '../envelope/codes'
 import type { FormFields } from '../envelope/form-fields'
 import type { Repositories } from '../repositories'
+import type { LiveSession } from '../repositories/sessions'
 import type { PictureAddresses } from '../files/addresses'
 import { vouchFor, type SignedMember } from './member'
 import { signatureMatches } from './signature'
@@ -33,11 +34,13 @@ const SESSION_ID_FORM = /^[A-Za-z0-9_-]{43}$/
 const TIMESTAMP_FORM = /^\d{1,12}$/
 /** last_used_at is rewritten at most this often, so a busy member costs one write a minute. */
 const TOUCH_INTERVAL_SECONDS = 60
+/** Live sessions kept in memory; beyond this the oldest are looked up in the database again. */
+const CACHED_SESSIONS = 10_000
 
 export const SESSION_FIELDS = ['sessionid', 'timestamp', 'sign'] as const
 
 function tokenHash(sessionid: string): string {
-  return createHash('sha256').update(sessionid, 'latin1').digest('hex')
+  return hash('sha256', sessionid, 'hex')
 }
 
 function invalid(): never {
@@ -51,6 +54,13 @@ export function sessionService(
   now: () => number,
 ) {
   const seconds = () => Math.floor(now() / 1000)
+  // Sessions found live, by session id: a request signed with one needs no query. Every way a session
+  // ends goes through this service and drops it here too (a member deleted in SQL must be endAll'd first).
+  const cache = new Map<string, LiveSession>()
+  const remember = (sessionid: string, session: LiveSession) => {
+    if (cache.size >= CACHED_SESSIONS) cache.delete(cache.keys().next().value!)
+    cache.set(sessionid, session)
+  }
 
   return {
     /** Starts a session for a member whose credentials a login route has checked. */
@@ -87,25 +97,36 @@ export function sessionService(
       const nowSeconds = seconds()
       if (Math.abs(nowSeconds - Number(timestamp)) > options.signSkewSeconds) invalid()
       if (!signatureMatches(options.signSecret, sessionid, timestamp, sign)) invalid()
-      const hash = tokenHash(sessionid)
-      const live = repos.sessions.findLive(hash, nowSeconds - options.sessionIdleSeconds, options.allowDemoMembers)
-      if (live === undefined) invalid()
-      if (nowSeconds - live.lastUsedAt >= TOUCH_INTERVAL_SECONDS) repos.sessions.touch(hash, nowSeconds)
-      return vouchFor(live.memberId, live.level, hash)
+      const usedSince = nowSeconds - options.sessionIdleSeconds
+      let live = cache.get(sessionid)
+      if (live === undefined || live.lastUsedAt < usedSince) {
+        cache.delete(sessionid)
+        live = repos.sessions.findLive(tokenHash(sessionid), usedSince, options.allowDemoMembers)
+        if (live === undefined) invalid()
+        remember(sessionid, live)
+      }
+      if (nowSeconds - live.lastUsedAt >= TOUCH_INTERVAL_SECONDS) {
+        repos.sessions.touch(tokenHash(sessionid), nowSeconds)
+        live.lastUsedAt = nowSeconds
+      }
+      return vouchFor(live.memberId, sessionid)
     },
 
     /** Ends the session the member signed this request with (logout). */
     end(member: SignedMember): void {
-      repos.sessions.delete(member.tokenHash)
+      cache.delete(member.sessionid)
+      repos.sessions.delete(tokenHash(member.sessionid))
     },
 
     /** Ends every session of a member (a password reset, a phone change). */
     endAll(memberId: number): void {
+      for (const [sessionid, session] of cache) if (session.memberId === memberId) cache.delete(sessionid)
       repos.sessions.deleteForMember(memberId)
     },
 
     /** Drops sessions idle for longer than the idle limit. */
     sweep(): number {
+      cache.clear()
       return repos.sessions.deleteIdle(seconds() - options.sessionIdleSeconds)
     },
   }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { answer, DEMO, TEST_SECRET, testApp, testClock, type Fields, type TestApp } from '../../test/test-app'
+import { builtEndpoints } from '../routes'
+import { routeTable } from '../routes/catalogue'
 import type { SessionRecord } from './session-service'
 import { signatureOf } from './signature'
 
@@ -9,6 +11,11 @@ describe('the signature', () => {
     // 悠 is three bytes in UTF-8: md5 of e6 82 a0
     expect(signatureOf('', '悠', '')).toBe('3f16443c771c107617b4f0d4e0cd1504')
   })
+})
+
+const form = (fields: Fields) => ({
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  payload: new URLSearchParams(fields).toString(),
 })
 
 describe('signed requests', () => {
@@ -57,13 +64,16 @@ describe('signed requests', () => {
     expect(answer(await shop.post('users/package', fields())).code).toBe(code)
   })
 
+  // Any endpoint a guest may use (built or still to come) serves here.
+  const publicPath = [...routeTable(builtEndpoints)].find(([, endpoint]) => endpoint.access !== 'member')![0]
+
   it.each(cases.filter(([, , code]) => code === 1200))('%s answers 1200 on a public endpoint too', async (_name, fields) => {
-    expect(answer(await shop.post('goods/info', { gid: '2', ...fields() })).code).toBe(1200)
+    expect(answer(await shop.app.inject({ method: 'POST', url: `/app/${publicPath}`, ...form(fields()) })).code).toBe(1200)
   })
 
   it('answers 1200 on a member endpoint without session fields, and lets a guest reach a public one', async () => {
     expect(answer(await shop.post('users/package')).code).toBe(1200)
-    expect(answer(await shop.post('goods/info', { gid: '2' }))).toMatchObject({ code: 1106, msg: '此功能即將推出' })
+    expect(answer(await shop.app.inject({ method: 'POST', url: `/app/${publicPath}` })).code).not.toBe(1200)
   })
 
   it('refuses a session once it is ended, and every session of a member once all are', async () => {

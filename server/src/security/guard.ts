@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify'
+import { Refusal } from '../envelope/answer'
+import { Failure, Messages } from '../envelope/codes'
+import { securityHeaders } from './headers'
+import { originAllowed } from './origin'
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
+
+/** What every request meets first: the security headers of its reply, and the refusal of a form from another site. */
+export function guardRequests(app: FastifyInstance, publicUrl: string): void {
+  const headersFor = securityHeaders(publicUrl)
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(headersFor(request.url))
+    const foreign = !SAFE_METHODS.has(request.method) && !originAllowed(request.headers.origin, request.headers.host, publicUrl)
+    done(foreign ? new Refusal(Failure.foreignOrigin, Messages.foreignOrigin) : undefined)
+  })
+}
