@@ -1,7 +1,7 @@
+import { SmsPurpose } from '../../../src/core/sms-purpose'
 import { urlList } from '../../../src/core/url-list'
 import { ok, refuse } from '../envelope/answer'
 import { Failure, Messages } from '../envelope/codes'
-import { SmsPurpose } from '../services/logins'
 import { SMS_CODE_LIFETIME_SECONDS } from '../services/sms-codes'
 import { areaCode, phone, phoneOf } from './account-fields'
 import { endpoint } from './endpoint'

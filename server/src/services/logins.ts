@@ -1,3 +1,4 @@
+import { SmsPurpose } from '../../../src/core/sms-purpose'
 import { refuse } from '../envelope/answer'
 import { Code, Failure } from '../envelope/codes'
 import type { LoginWrite } from '../repositories/accounts'
@@ -6,14 +7,6 @@ import { limits } from '../security/rate-limits'
 import type { SessionRecord } from '../session/session-service'
 import type { Shop } from './shop'
 import type { SmsCheck } from './sms-codes'
-
-/** What `common/sms` codes are for. */
-export const SmsPurpose = {
-  login: 1,
-  phoneChange: 2,
-  forgotPassword: 3,
-  loginPassword: 4,
-} as const
 
 export const LOGIN_FAILED = '手機號或密碼錯誤'
 export const WECHAT_UNBOUND = '此微信尚未綁定手機號，請先綁定'

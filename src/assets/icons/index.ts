@@ -1,4 +1,5 @@
 import { homeIcons } from './home'
+import { loginIcons } from './login'
 
 // The app's icon set: our own line drawings on a 24-unit grid. `stroke` shapes are drawn with the
 // current text colour as outline, `fill` shapes filled with it.
@@ -9,6 +10,7 @@ export interface IconShape {
 }
 
 export const icons: Record<string, readonly IconShape[]> = {
+  ...loginIcons,
   ...homeIcons,
   back: [{ d: 'M15 4 7 12l8 8' }],
   close: [{ d: 'M6 6l12 12M18 6 6 18' }],

@@ -1,0 +1,37 @@
+import { usePlatform } from '@/platform'
+import { SUCCESS_CLOSE_DELAY, type PageContext } from './page'
+import { _setStorage } from './storage'
+
+export interface LoginSuccess {
+  /** The `data` of the login reply: the session record, stored whole. */
+  record: unknown
+  /** The member's customised id in the customer-service chat: area code and phone, nothing between. */
+  chatId: string
+  /** "登錄成功" or "綁定成功". */
+  message: string
+  /** How the screen closes, 2000 ms after the toast. */
+  close: () => void
+}
+
+/**
+ * What every login, registration and binding does once the server has answered 1000: the session is
+ * stored (so every later request is signed), the chat knows the member, every open page hears
+ * `refreshUser`, and the screen closes after its toast.
+ */
+export function completeLogin(page: Pick<PageContext, 'sendEvent' | '_showToast' | 'after'>, success: LoginSuccess): void {
+  const chat = usePlatform().chat
+  _setStorage('user', success.record)
+  chat.setCustomizedId(success.chatId)
+  chat.setOnline()
+  page.sendEvent('refreshUser')
+  page._showToast(success.message)
+  page.after(SUCCESS_CLOSE_DELAY, success.close)
+}
+
+/** The chat id of a session record that names its phone (a WeChat login types no phone). */
+export function chatIdOfRecord(record: unknown): string | null {
+  if (typeof record !== 'object' || record === null) return null
+  const { area_code: area, phone } = record as { area_code?: unknown; phone?: unknown }
+  const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+  return text(area) !== '' && text(phone) !== '' ? text(area) + text(phone) : null
+}
