@@ -99,7 +99,7 @@ export function productScene(item: Furnished, variant: number, wall: string, flo
       size,
       size,
       `<rect width="${size}" height="${size}" fill="url(#studio)"/>` +
-        place(item, 400, 640, ANCHORS[item.kind] === 'flat' ? 1.7 : 1.6, 20) +
+        (ANCHORS[item.kind] === 'flat' ? place(item, 400, 560, 1.7) : place(item, 400, 640, 1.6, 20)) +
         `<circle cx="400" cy="700" r="16" fill="${item.color}" stroke="#FFFFFF" stroke-width="4"/>` +
         label,
       defs,
@@ -108,7 +108,7 @@ export function productScene(item: Furnished, variant: number, wall: string, flo
   const decor =
     variant === 0
       ? window(item.kind === 'curtain' ? 220 : 470, 90, 240, 300)
-      : artwork(item.kind === 'curtain' ? 560 : 110, 120, shade(wall, -0.35)) + plant(690, floorY + 40, 1.1)
+      : (item.kind === 'curtain' ? '' : artwork(110, 120, shade(wall, -0.35))) + plant(690, floorY + 40, 1.1)
   const cx = variant === 0 ? 360 : 430
   const scale = { wall: 1.5, ceiling: 1.6, flat: 1.45, floor: 1.25 }[ANCHORS[item.kind]]
   const furniture =
