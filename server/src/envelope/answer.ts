@@ -16,12 +16,12 @@ export function noData(msg = ''): Answer {
   return { code: Code.noData, msg, data: null }
 }
 
-/** A refusal answered by a handler itself. */
+/** A handler's refusal. Handlers return it: a throw on a path taken at every request is slow to run. */
 export function failure(code: FailureCode, msg: string): Answer {
   return { code, msg, data: null }
 }
 
-/** A refusal with a message for the user; thrown from anywhere below a route and answered as is. */
+/** A refusal with a message for the user, thrown by code below a handler (field readers, services) and answered as is. */
 export class Refusal extends Error {
   readonly code: number
   constructor(code: FailureCode | typeof Code.sessionInvalid | typeof Code.wechatUnbound, msg: string) {
