@@ -86,7 +86,7 @@ describe('paged list', () => {
       toasts: ['沒有更多了'],
     },
   ])('$name', async ({ replies, bottoms, ids, pages, noMore, toasts }) => {
-    const h = mountList(replies)
+    const h = mountList(replies as ReplyScript[string])
     await h.flush()
     for (let i = 0; i < bottoms; i++) await h.bottom()
     expect(h.ids()).toEqual(ids)

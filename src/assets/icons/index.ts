@@ -1,3 +1,4 @@
+import { catalogueIcons } from './catalogue'
 import { homeIcons } from './home'
 import { loginIcons } from './login'
 
@@ -12,6 +13,7 @@ export interface IconShape {
 export const icons: Record<string, readonly IconShape[]> = {
   ...loginIcons,
   ...homeIcons,
+  ...catalogueIcons,
   back: [{ d: 'M15 4 7 12l8 8' }],
   close: [{ d: 'M6 6l12 12M18 6 6 18' }],
   arrowRight: [{ d: 'M9 5l7 7-7 7' }],

@@ -1,0 +1,16 @@
+/** A category or subcategory of `goods/catalog`. */
+export interface Category {
+  cataid: number | string
+  name: string
+  img: string
+}
+
+/** A brand of `goods/brand`. */
+export interface BrandEntry {
+  id: number | string
+  name: string
+  logo: string
+}
+
+/** 1 the categories are shown, 2 the brands. */
+export type CategoryView = 1 | 2
