@@ -205,7 +205,11 @@ export function allprice(choice: SkuChoice): CurrentSku | undefined {
   const name2 = chosenName(choice, 2)
   const match = name1 === undefined || name2 === undefined ? undefined : choice.skuByNames.get(pairKey(name1, name2))
   if (match !== undefined) choice.oldprice = { ...match }
-  return 'skuid' in choice.oldprice ? choice.oldprice : undefined
+  return isSku(choice.oldprice) ? choice.oldprice : undefined
+}
+
+function isSku(record: CurrentSku | Record<string, never>): record is CurrentSku {
+  return 'skuid' in record
 }
 
 /** What confirming the popup says when the choice is incomplete, row 1 first; undefined when complete. */

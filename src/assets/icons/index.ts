@@ -1,6 +1,8 @@
 import { catalogueIcons } from './catalogue'
 import { homeIcons } from './home'
 import { loginIcons } from './login'
+import { productIcons } from './product'
+import { shareIcons } from './share'
 
 // The app's icon set: our own line drawings on a 24-unit grid. `stroke` shapes are drawn with the
 // current text colour as outline, `fill` shapes filled with it.
@@ -12,6 +14,8 @@ export interface IconShape {
 
 export const icons: Record<string, readonly IconShape[]> = {
   ...loginIcons,
+  ...productIcons,
+  ...shareIcons,
   ...homeIcons,
   ...catalogueIcons,
   back: [{ d: 'M15 4 7 12l8 8' }],

@@ -1,0 +1,62 @@
+import createDOMPurify, { type DOMPurify } from 'dompurify'
+
+/** The attribute a picture keeps its address in until it nears view. */
+export const LAZY_SRC = 'data-lazy-src'
+
+let purifier: DOMPurify | null | undefined
+
+const PROBE = '<p>a</p><script>b</script><img src="c" onerror="d">'
+
+/** Whether this DOM lets the sanitizer see what it must remove; some embedded DOMs report tags it cannot read. */
+function works(candidate: DOMPurify): boolean {
+  if (!candidate.isSupported) return false
+  const out = candidate.sanitize(PROBE)
+  return out.startsWith('<p>a</p>') && !/script|onerror/i.test(out)
+}
+
+// An instance of our own, so our hooks never reach other users of the library; null where it cannot work.
+function instance(): DOMPurify | null {
+  if (purifier !== undefined) return purifier
+  const candidate = createDOMPurify(window)
+  candidate.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'IMG') {
+      const src = node.getAttribute('src')
+      node.removeAttribute('src')
+      node.removeAttribute('srcset')
+      if (src) node.setAttribute(LAZY_SRC, src)
+      node.setAttribute('decoding', 'async')
+      node.setAttribute('draggable', 'false')
+    } else if (node.tagName === 'A') {
+      // A link leaves the app in a tab of its own instead of replacing the app.
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer')
+    }
+  })
+  purifier = works(candidate) ? candidate : null
+  return purifier
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+/** The words of rich text alone, escaped: what shows where markup cannot be sanitized. */
+function plainText(html: string): string {
+  const words = new DOMParser().parseFromString(html, 'text/html').body.textContent ?? ''
+  return words.replace(/[&<>"']/g, (char) => ESCAPES[char]!)
+}
+
+/**
+ * Rich text as it may be shown: no scripts, event handlers, frames, forms or style sheets, and every
+ * picture without its address (kept in `data-lazy-src`), so that nothing loads before it nears view.
+ * Where the sanitizer cannot work, only the text is shown: markup is never passed on unchecked.
+ */
+export function sanitizeRichText(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  const sanitizer = instance()
+  if (sanitizer === null) return plainText(html)
+  return sanitizer.sanitize(html, {
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base'],
+    FORBID_ATTR: ['srcset', 'action', 'formaction'],
+    ALLOW_DATA_ATTR: false,
+    ADD_ATTR: ['target'],
+  })
+}
