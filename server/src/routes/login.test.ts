@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
+import { Writable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { answer, DEMO, testApp, testClock, type Fields, type TestApp } from '../../test/test-app'
 import type { SessionRecord } from '../session/session-service'
@@ -256,5 +257,33 @@ describe('bad input', () => {
     const before = [count('members'), count('sessions'), count('fans')]
     expect(answer(await shop.post(path, fields))).toEqual({ code: 1100, msg, data: null })
     expect([count('members'), count('sessions'), count('fans')]).toEqual(before)
+  })
+})
+
+describe('the log', () => {
+  it('holds none of the codes, passwords, open ids or sessions of the logins', async () => {
+    const lines: string[] = []
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk))
+        done()
+      },
+    })
+    const logged = await testApp({ now: clock.now, logger: true, logStream })
+    try {
+      await logged.post('common/sms', { area: '853', phone: NEW.phone, types: '1' })
+      const code = logged.app.shop.repos.smsCodes.latestSent('853', NEW.phone)!
+      const bound = answer(await logged.post('login/bindlogin', { area_code: '853', phone: NEW.phone, code, openid: OPENID, jgid: '' }))
+      const login = answer(await logged.post('login/doLogin', { area_code: '853', phone: DEMO.vvip.phone, password: DEMO.vvip.password }))
+      await logged.post('login/doLogin', { area_code: '853', phone: DEMO.vvip.phone, password: 'Wrong-Pass-1' })
+      const log = lines.join('')
+      expect(log).toContain('/app/login/bindlogin')
+      const secrets = [OPENID, DEMO.vvip.password, 'Wrong-Pass-1', ...[bound, login].map((r) => (r.data as SessionRecord).sessionid)]
+      for (const secret of secrets) expect(log).not.toContain(secret)
+      // Times and durations are full of digits: the code counts only as a number of its own.
+      expect(log).not.toMatch(new RegExp(`(?<![\\d.])${code}(?!\\d)`))
+    } finally {
+      await logged.close()
+    }
   })
 })
