@@ -11,10 +11,11 @@ export const COUNT_IDLE = 60
 const TICK_MS = 1000
 
 export interface SmsCountdown {
-  /** 60 while idle, then 59 down to 2 while counting. */
+  /** 60 while idle and in the first second, then 59 down to 2. */
   count: Ref<number>
   /** "獲取驗證碼" while idle, else the count followed by s. */
   codeText: Ref<string>
+  /** From the start until the countdown is back at rest. */
   counting(): boolean
   start(): void
 }
@@ -26,10 +27,13 @@ export interface SmsCountdown {
 export function useSmsCountdown(page: Pick<PageContext, 'every'>): SmsCountdown {
   const count = ref(COUNT_IDLE)
   const codeText = ref(CODE_BUTTON_TEXT)
-  const counting = () => count.value !== COUNT_IDLE
+  // `count` stays 60 until the first tick, yet the button is locked from the start: a tap in that
+  // first second would ask again, and two accepted requests would run two timers at once.
+  const running = ref(false)
 
   function start(): void {
-    if (counting()) return
+    if (running.value) return
+    running.value = true
     const stop = page.every(TICK_MS, () => {
       count.value--
       if (count.value > 1) {
@@ -37,10 +41,13 @@ export function useSmsCountdown(page: Pick<PageContext, 'every'>): SmsCountdown 
         return
       }
       stop()
+      running.value = false
       count.value = COUNT_IDLE
       codeText.value = CODE_BUTTON_TEXT
     })
   }
+
+  const counting = () => running.value
 
   return { count, codeText, counting, start }
 }
