@@ -69,6 +69,10 @@ export function accountsRepository(db: Db) {
     setPasswordHash(memberId: number, hash: string): void {
       setPassword.run(hash, memberId)
     },
+    /** Runs `work` in one transaction: a refusal thrown inside leaves nothing written. */
+    atomically<T>(work: () => T): T {
+      return db.transaction(work)()
+    },
   }
 }
 

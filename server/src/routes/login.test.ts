@@ -197,6 +197,28 @@ describe('login/doLogin', () => {
   })
 })
 
+describe('a demo member in production', () => {
+  it('is refused, and the refused login records nothing', async () => {
+    const dataDir = shop.dataDir
+    await shop.app.close()
+    const production = await testApp({ now: clock.now, dataDir, env: { NODE_ENV: 'production' } })
+    try {
+      const reply = await production.post('login/doLogin', {
+        area_code: DEMO.vvip.areaCode,
+        phone: DEMO.vvip.phone,
+        password: DEMO.vvip.password,
+        jgid: 'device-9',
+        openid: OPENID,
+      })
+      expect(answer(reply)).toEqual({ code: 1300, msg: '此帳號無法登錄', data: null })
+      expect(memberRow(DEMO.vvip.areaCode, DEMO.vvip.phone)).toMatchObject({ push_id: '', wechat_openid: null })
+      expect(count('sessions')).toBe(0)
+    } finally {
+      await production.close()
+    }
+  })
+})
+
 describe('login/forgot', () => {
   const VVIP = { area_code: DEMO.vvip.areaCode, phone: DEMO.vvip.phone }
 

@@ -37,8 +37,10 @@ function ensureBindable(shop: Shop, memberId: number | undefined, openid: string
   if (bound !== null && bound !== openid) refuse(Failure.refused, '此手機號已綁定其他微信')
 }
 
+/** Writes the login and starts its session together: a member who may not log in here gets neither. */
 function startSession(shop: Shop, write: LoginWrite): SessionRecord {
-  return shop.sessions.start(shop.repos.accounts.writeLogin(write, shop.seconds()))
+  const { accounts } = shop.repos
+  return accounts.atomically(() => shop.sessions.start(accounts.writeLogin(write, shop.seconds())))
 }
 
 /**
