@@ -1,4 +1,5 @@
 import type { Db } from '../db/open'
+import { accountsRepository } from './accounts'
 import { cartLinesRepository } from './cart-lines'
 import { fansRepository } from './fans'
 import { favouritesRepository } from './favourites'
@@ -24,6 +25,7 @@ export function createRepositories(db: Db) {
     productDetail: productDetailRepository(db),
     favourites: favouritesRepository(db),
     cartLines: cartLinesRepository(db),
+    accounts: accountsRepository(db),
     listings: listingsRepository(db),
   }
 }
