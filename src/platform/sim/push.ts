@@ -24,7 +24,13 @@ export interface PushSimulator extends PushKit {
   close(): void
 }
 
-export type EventSourceFactory = (address: string) => Pick<EventSource, 'addEventListener' | 'close'>
+/** What the simulator needs of a server-sent event stream (an EventSource, or a test's fake). */
+export interface EventStream {
+  addEventListener(type: string, listener: (event: MessageEvent) => void): void
+  close(): void
+}
+
+export type EventSourceFactory = (address: string) => EventStream
 
 export interface PushSimOptions {
   /** Address of the server's notification stream; notifications arrive once the kit is initialised. */
