@@ -24,7 +24,7 @@ export async function startApp(extraEnv: Record<string, string> = {}): Promise<R
   mkdirSync(artifacts, { recursive: true })
   const dataDir = mkdtempSync(join(tmpdir(), 'youshe-e2e-'))
   const port = await freePort()
-  const env = { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, SIGN_SECRET: E2E_SECRET, ...extraEnv }
+  const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, SIGN_SECRET: E2E_SECRET, ...extraEnv }
   delete env.NODE_ENV
   await ensureClientBuilt(env, clientDir)
   const server = await startServer(readSettings(env), { staticDir: clientDir })
