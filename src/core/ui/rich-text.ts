@@ -5,13 +5,15 @@ export const LAZY_SRC = 'data-lazy-src'
 
 let purifier: DOMPurify | null | undefined
 
-const PROBE = '<p>a</p><script>b</script><img src="c" onerror="d">'
+// No event handler in it: a browser reports a handler under the page's content policy even in the
+// sanitizer's own inert document.
+const PROBE = '<p>a</p><script>b</script><a href="javascript:c">d</a>'
 
 /** Whether this DOM lets the sanitizer see what it must remove; some embedded DOMs report tags it cannot read. */
 function works(candidate: DOMPurify): boolean {
   if (!candidate.isSupported) return false
   const out = candidate.sanitize(PROBE)
-  return out.startsWith('<p>a</p>') && !/script|onerror/i.test(out)
+  return out.startsWith('<p>a</p>') && !/script/i.test(out)
 }
 
 // An instance of our own, so our hooks never reach other users of the library; null where it cannot work.
