@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, newPhone, openWindows, screenshot, skipGuide, startApp, swipe, type RunningApp } from './harness'
+import { closeHomePopup, launchBrowser, newPhone, openWindows, screenshot, skipGuide, startApp, swipe, type RunningApp } from './harness'
 
 let app: RunningApp
 let browser: Browser
@@ -41,6 +41,7 @@ describe('root window', () => {
     const { context, page } = await newPhone(browser)
     await skipGuide(page, app.url)
     await page.goto(app.url)
+    await closeHomePopup(page)
     const tab = (text: string) => page.locator('.tab-bar__item', { hasText: text }).click()
     const mark = (name: string) =>
       page.locator(`[data-tab="${name}"] .page-host`).first().evaluate((element) => element.setAttribute('data-marked', '1'))

@@ -27,7 +27,8 @@ export async function startApp(extraEnv: Record<string, string> = {}): Promise<R
   const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, SIGN_SECRET: E2E_SECRET, ...extraEnv }
   delete env.NODE_ENV
   await ensureClientBuilt(env, clientDir)
-  const server = await startServer(readSettings(env), { staticDir: clientDir })
+  // Request logs would drown the test report; the flows assert what matters.
+  const server = await startServer(readSettings(env), { staticDir: clientDir, logger: false })
   return {
     url: `http://127.0.0.1:${port}`,
     dataDir,
@@ -124,4 +125,12 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
 /** The names of the open windows, bottom first. */
 export async function openWindows(page: Page): Promise<string[]> {
   return page.locator('[data-window]').evaluateAll((elements) => elements.map((element) => element.getAttribute('data-window') ?? ''))
+}
+
+/** Closes the home tab's pop-up advertisement, which covers the whole window while it shows. */
+export async function closeHomePopup(page: Page): Promise<void> {
+  const close = page.getByRole('button', { name: '關閉' })
+  await close.waitFor({ state: 'visible', timeout: 10_000 })
+  await close.click()
+  await close.waitFor({ state: 'hidden' })
 }
