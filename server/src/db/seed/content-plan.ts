@@ -118,7 +118,8 @@ export function planContent(rng: Prng, seedTime: number, catalogue: CataloguePla
   const group = (id: number, name: string, cataid: number, background: string, tabs: [string, number][]): FeaturedGroupRow => {
     const img = `/files/seed/home/featured-${id}.svg`
     const item = look(productsOf(tabs[0]![1])[1]!)
-    pictures.push({ path: img, render: () => banner(750, 300, background, { kicker: 'SELECTED', title: name, subtitle: '悠舍精選品' }, item) })
+    // The home tab writes the group's name over its picture, so the picture carries no title of its own.
+    pictures.push({ path: img, render: () => banner(750, 300, background, { kicker: 'SELECTED', title: '', subtitle: '悠舍精選品' }, item) })
     return {
       id,
       name,
