@@ -1,14 +1,24 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { clientSettings } from './scripts/client-settings.ts'
 
+// Vant's icon font carries a fallback on a remote host; the app loads nothing from elsewhere, so
+// only the font embedded in the stylesheet is kept.
+const localIconFont: Plugin = {
+  name: 'vant-local-icon-font',
+  transform(code, id) {
+    if (!id.includes('/vant/es/icon/index.css')) return null
+    return code.replace(/,\s*url\((["']?)\/\/[^)]*\)\s*format\((["'])woff\2\)/g, '')
+  },
+}
+
 export default defineConfig(() => {
   const settings = clientSettings()
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localIconFont],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __APP_SETTINGS__: JSON.stringify(settings),
