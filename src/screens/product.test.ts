@@ -190,7 +190,7 @@ describe('the favourite star', () => {
   })
 
   it('flips with "收藏成功" and "取消收藏成功"', async () => {
-    const h = await open({ user: MEMBER, replies: { 'users/like_update': ok(null) } })
+    const h = await open({ user: MEMBER, replies: { 'users/like_update': [ok({ like: 1 }), ok({ like: 0 })] } })
     await tap('喜歡')
     await h.flush()
     expect(h.wrapper.find('.product-summary__like').classes()).toContain('is-liked')
@@ -200,6 +200,17 @@ describe('the favourite star', () => {
       { bid: '5', types: '1', sessionid: 's-member', timestamp: expect.any(String), sign: expect.any(String) },
       expect.objectContaining({ bid: '5', types: '1' }),
     ])
+    expect(h.toasts).toEqual(['收藏成功', '取消收藏成功'])
+    expect(h.wrapper.find('.product-summary__like').classes()).not.toContain('is-liked')
+  })
+
+  it('follows the server when a second tap goes out before the first reply', async () => {
+    const h = await open({ user: MEMBER, replies: { 'users/like_update': [ok({ like: 1 }), ok({ like: 0 })] } })
+    const star = h.wrapper.find<HTMLButtonElement>('.product-summary__like').element
+    star.click()
+    star.click()
+    await h.flush()
+    expect(h.requestsTo('users/like_update')).toHaveLength(2)
     expect(h.toasts).toEqual(['收藏成功', '取消收藏成功'])
     expect(h.wrapper.find('.product-summary__like').classes()).not.toContain('is-liked')
   })

@@ -134,9 +134,11 @@ describe('the poster save', () => {
   it.each([
     ['the album refuses it', false, RECORDED_PNG],
     ['the picture is no PNG data', true, 'data:image/png;base64,***'],
+    ['no poster was drawn', true, ''],
   ])('says "保存失敗" when %s', async (_name, albumWorks, picture) => {
-    const { share, shown } = flows({ albumWorks })
+    const { platform, share, shown } = flows({ albumWorks })
     expect(await share.saveImgHandler(picture)).toBe(false)
     expect(shown).toEqual(['保存失敗'])
+    expect(platform.files.album).toEqual([])
   })
 })

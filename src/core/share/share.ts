@@ -90,6 +90,11 @@ export function useShareFlows(page: ShareHost, options: ShareFlowOptions = {}) {
   /** Saves a drawn poster (a PNG data address) into "youshe/" and the photo album in one call. */
   async function saveImgHandler(pngDataUrl: string): Promise<boolean> {
     const base64 = pngDataUrl.replace(PNG_PREFIX, '')
+    // A poster that was never drawn is nothing to save, and must not be reported as saved.
+    if (base64 === '') {
+      page._showToast('保存失敗')
+      return false
+    }
     const saved = await platform()
       .files.saveImage({ base64, album: true, folder: APP_FOLDER, fileName: `${now()}.png` })
       .catch(() => false)
