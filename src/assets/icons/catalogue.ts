@@ -8,10 +8,8 @@ export const catalogueIcons: Record<string, readonly IconShape[]> = {
   // The small arrow of a drop-down.
   dropDown: [{ d: 'M6.5 9.5 12 15l5.5-5.5z', fill: true }],
   check: [{ d: 'M5 12.5 10 17.5 19 7' }],
-  // A filled disc with a cross cut out: the clear button of a text field.
-  clearText: [
-    { d: 'M12 2.5a9.5 9.5 0 1 1 0 19 9.5 9.5 0 0 1 0-19zm-3 5.4L7.9 9l3 3-3 3L9 16.1l3-3 3 3 1.1-1.1-3-3 3-3L15 7.9l-3 3z', fill: true },
-  ],
+  // A ring with a cross: the clear button of a text field.
+  clearText: [{ d: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18z' }, { d: 'M9.2 9.2l5.6 5.6M14.8 9.2l-5.6 5.6' }],
   // An open carton: nothing here.
   emptyBox: [
     { d: 'M3.5 8.5 12 4l8.5 4.5v8L12 21l-8.5-4.5z' },
