@@ -6,6 +6,7 @@ import type { BrandScope, ListedProduct, ListingQuery, ListingsRepository } from
 import type { Shop } from '../services/shop'
 import { endpoint } from './endpoint'
 import { id, integer, oneOf, optional, text } from './fields'
+import { dollars } from './money'
 
 const MAX_ID = 2 ** 31 - 1
 /** Deep pages are allowed, but not so deep that a request can ask the database to skip without end. */
@@ -72,8 +73,7 @@ function listItem(shop: Shop, product: ListedProduct) {
     gid: product.id,
     img: shop.pictures.address(product.img),
     name: product.name,
-    // Dollars: cents / 100 is the nearest double and prints exactly.
-    price: product.priceCents / 100,
+    price: dollars(product.priceCents),
     stock: product.stock,
   }
 }
