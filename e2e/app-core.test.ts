@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { closeHomePopup, launchBrowser, newPhone, openWindows, screenshot, skipGuide, startApp, swipe, type RunningApp } from './harness'
+import { closeHomePopup, newPhone, openWindows, type RunningApp, screenshot, skipGuide, swipe, useAppAndBrowser } from './harness'
 
 let app: RunningApp
 let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
+useAppAndBrowser((running, chromium) => {
+  app = running
+  browser = chromium
 })
 
 const tabTexts = ['首頁', '分類', '雜誌', '必買', '我的']

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { readSettings } from '../server/src/settings.ts'
 import { startServer } from '../server/src/main.ts'
@@ -47,6 +48,21 @@ async function freePort(): Promise<number> {
       const address = probe.address()
       probe.close(() => (typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port'))))
     })
+  })
+}
+
+/** One app and one browser for a test file: started before its first flow, closed after its last. */
+export function useAppAndBrowser(started: (app: RunningApp, browser: Browser) => void): void {
+  let app: RunningApp | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    app = await startApp()
+    browser = await launchBrowser()
+    started(app, browser)
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await app?.close()
   })
 }
 

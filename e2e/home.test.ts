@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, newPhone, openWindows, screenshot, skipGuide, startApp, type RunningApp } from './harness'
+import { newPhone, openWindows, type RunningApp, screenshot, skipGuide, useAppAndBrowser } from './harness'
 
 let app: RunningApp
 let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
+useAppAndBrowser((running, chromium) => {
+  app = running
+  browser = chromium
 })
 
 /** What the server answers a home endpoint now: the page must draw exactly this. */

@@ -1,18 +1,13 @@
 import { createHash } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Request } from 'playwright-core'
-import { E2E_SECRET, launchBrowser, newPhone, openWindows, screenshot, skipGuide, startApp, type RunningApp } from './harness'
+import { E2E_SECRET, newPhone, openWindows, type RunningApp, screenshot, skipGuide, useAppAndBrowser } from './harness'
 
 let app: RunningApp
 let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
+useAppAndBrowser((running, chromium) => {
+  app = running
+  browser = chromium
 })
 
 interface SentRequest {

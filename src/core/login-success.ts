@@ -1,6 +1,6 @@
 import { usePlatform } from '@/platform'
 import { SUCCESS_CLOSE_DELAY, type PageContext } from './page'
-import { _setStorage } from './storage'
+import { _setStorage, readStoredText } from './storage'
 
 export interface LoginSuccess {
   /** The `data` of the login reply: the session record, stored whole. */
@@ -34,4 +34,9 @@ export function chatIdOfRecord(record: unknown): string | null {
   const { area_code: area, phone } = record as { area_code?: unknown; phone?: unknown }
   const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
   return text(area) !== '' && text(phone) !== '' ? text(area) + text(phone) : null
+}
+
+/** The push registration id as stored, sent as `jgid`: an id of digits alone must not turn into a number. */
+export function pushRegistrationId(): string {
+  return readStoredText('ajPushId')
 }

@@ -1,4 +1,5 @@
 import { _empty } from '@/core/empty'
+import type { Check } from '@/core/form-checks'
 
 /** The toasts of the form checks of the login, bind and forgotten-password screens. */
 export const CheckToast = {
@@ -9,12 +10,6 @@ export const CheckToast = {
   passwordsDiffer: '兩次密碼不一致',
 } as const
 
-type Check = readonly [failed: boolean, toast: string]
-
-/** The toast of the first check that fails, in the order given; null when every check passes. */
-export function firstFailure(checks: readonly Check[]): string | null {
-  return checks.find(([failed]) => failed)?.[1] ?? null
-}
 
 export const phoneEmpty = (phone: string): Check => [_empty(phone), CheckToast.phoneEmpty]
 export const codeEmpty = (code: string): Check => [_empty(code), CheckToast.codeEmpty]
