@@ -21,6 +21,10 @@ export function usePage<P extends PageParams = PageParams>() {
   onUnmounted(() => stops.splice(0).forEach((stop) => stop()))
 
   const overlay = overlayOf(scope)
+  /** The overlay starts hidden, so a page that sends nothing at first stays usable. */
+  const appendLoading = () => {
+    scope.overlay.added.value = true
+  }
 
   return {
     params: scope.params as P,
@@ -28,10 +32,11 @@ export function usePage<P extends PageParams = PageParams>() {
     windowName: scope.windowName,
     frameName: scope.frameName,
 
-    /** Adds the loading overlay; a page with server calls does this first. */
+    /** Prepares the page: adds its loading overlay. A page with server calls does this first. */
     initPage(): void {
-      scope.overlay.added.value = true
+      appendLoading()
     },
+    appendLoading,
     _showLoading: overlay.show,
     _hideLoading: overlay.hide,
     _ajax<T = unknown>(request: AjaxRequest, handler?: ResponseHandler<T>): void {
