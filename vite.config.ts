@@ -19,7 +19,12 @@ export default defineConfig(() => {
   const settings = clientSettings()
   return {
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localIconFont],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@protocol': fileURLToPath(new URL('./protocol', import.meta.url)),
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+      },
+    },
     define: {
       __APP_SETTINGS__: JSON.stringify(settings),
       __DEV_TOOLS__: JSON.stringify(settings.devTools),

@@ -3,7 +3,7 @@ import { defineComponent } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, transportFailure, type ReplyScript } from '../../test/harness'
 import { usePage } from './page'
-import { urlList } from './url-list'
+import { urlList } from '@protocol/url-list'
 import type { AjaxRequest } from './ajax'
 import type { ResponseRecord } from './response'
 

@@ -1,7 +1,8 @@
 import { settings } from '@/config'
 import { usePlatform } from '@/platform'
 import { _empty } from './empty'
-import { asResponseRecord, CODE, type ResponseRecord } from './response'
+import { Code } from '@protocol/codes'
+import { asResponseRecord, type ResponseRecord } from './response'
 import { sessionFields } from './sign'
 import { storedUser } from './session'
 import { _rmStorage } from './storage'
@@ -54,13 +55,13 @@ export function _ajax<T = unknown>(
         overlay.hide()
         const response = asResponseRecord(body)
         if (!response) return logTransportFailure(request, body)
-        if (response.code === CODE.sessionInvalid) {
+        if (response.code === Code.sessionInvalid) {
           _rmStorage('user')
           openLoginAfterExpiry()
           return
         }
-        if (response.code !== CODE.success) {
-          if (!_empty(response.msg) && response.code !== CODE.noData) platform.dialogs.toast(response.msg)
+        if (response.code !== Code.success) {
+          if (!_empty(response.msg) && response.code !== Code.noData) platform.dialogs.toast(response.msg)
           platform.log.write(JSON.stringify(response))
           platform.log.write(request.url + '错误')
           platform.log.write(JSON.stringify(loggableValues(request.values)))

@@ -1,9 +1,8 @@
 import { ref, type Ref } from 'vue'
 import type { PageContext } from './page'
-import { CODE, type ResponseRecord } from './response'
-
-/** Rows per page of every paged list. */
-export const PAGE_LIMIT = 10
+import { Code } from '@protocol/codes'
+import type { ResponseRecord } from './response'
+import { PAGE_LIMIT } from '@protocol/limits'
 
 export interface UsePagedListOptions<Item> {
   /** The page the list belongs to: its requests and its bottom-reached notice. */
@@ -77,10 +76,10 @@ export function usePagedList<Item = Record<string, unknown>>(options: UsePagedLi
       if (sentIn !== generation) return
       isLoading.value = false
       options.onReply?.(response)
-      if (response.code === CODE.success) {
+      if (response.code === Code.success) {
         list.value = [...list.value, ...rows(response.data).map(toItem)]
         noMore.value = false
-      } else if (response.code === CODE.noData || options.endsOn === 'notSuccess') {
+      } else if (response.code === Code.noData || options.endsOn === 'notSuccess') {
         noMore.value = true
       }
     })

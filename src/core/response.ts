@@ -7,13 +7,6 @@ export interface ResponseRecord<T = unknown> {
   [field: string]: unknown
 }
 
-export const CODE = {
-  success: 1000,
-  wechatNotBound: 1001,
-  noData: 1002,
-  sessionInvalid: 1200,
-} as const
-
 /** A reply counts only when it is a JSON record with a numeric code; anything else is a transport failure. */
 export function asResponseRecord(body: unknown): ResponseRecord | null {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return null

@@ -1,8 +1,8 @@
 import { usePlatform } from '@/platform'
 import type { AjaxRequest, ResponseHandler } from './ajax'
 import { getQueryString } from './query'
-import { CODE } from './response'
-import { urlList } from './url-list'
+import { Code } from '@protocol/codes'
+import { urlList } from '@protocol/url-list'
 import { openCommonWin, openWin } from './windows'
 
 /** One advertising picture with its jump. */
@@ -52,7 +52,7 @@ export function photoHandler(page: RouterContext, jump: JumpRecord): void {
     case 11:
       if (!page._checkLogin()) return
       return page._ajax({ url: urlList.users.package }, (res) => {
-        if (res.code === CODE.success) page._showToast('領取成功')
+        if (res.code === Code.success) page._showToast('領取成功')
       })
   }
 }
@@ -73,7 +73,7 @@ export function scannerJump(page: RouterContext, types: unknown, id: unknown): v
       return openCommonWin('employeeComment_win', { title: '評價', name: 'employeeComment', url: 'comment/employee' }, { uid: id })
     case 'uid':
       return page._ajax({ url: 'users/binds', values: { uid: id } }, (res) => {
-        if (res.code === CODE.success) page._showToast('绑定粉絲成功')
+        if (res.code === Code.success) page._showToast('绑定粉絲成功')
       })
   }
 }
@@ -83,7 +83,7 @@ function buyVipFlow(page: RouterContext, recommender: unknown): void {
   if (!page._checkLogin()) return
   page._ajax({ url: 'users/binds', values: { uid: recommender, types: 1 } }, () => {
     page._ajax<unknown>({ url: urlList.cart.add, values: { gid: 1, skuid: 1, gnums: 1, show: 1 } }, (res) => {
-      if (res.code !== CODE.success) return
+      if (res.code !== Code.success) return
       openCommonWin('checkout_win', { title: '確認訂單', url: 'checkout' }, { cartId: JSON.stringify([res.data]) })
     })
   })

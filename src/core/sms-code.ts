@@ -1,9 +1,9 @@
 import { ref, type Ref } from 'vue'
 import { _empty } from './empty'
 import type { PageContext } from './page'
-import { CODE } from './response'
-import type { SmsPurposeCode } from './sms-purpose'
-import { urlList } from './url-list'
+import { Code } from '@protocol/codes'
+import type { SmsPurposeCode } from '@protocol/sms-purpose'
+import { urlList } from '@protocol/url-list'
 
 export const CODE_BUTTON_TEXT = '獲取驗證碼'
 /** `count` while no countdown runs. */
@@ -80,7 +80,7 @@ export function useSmsCode(page: Pick<PageContext, 'every' | '_ajax' | '_showToa
     if (options.requirePhone !== false && _empty(phone)) return page._showToast('手機號不能為空')
     if (countdown.counting()) return
     page._ajax({ url: urlList.common.sms, values: { area: options.area(), phone, types: options.types } }, (res) => {
-      if (res.code !== CODE.success) return
+      if (res.code !== Code.success) return
       if (!_empty(res.msg)) page._showToast(res.msg)
       countdown.start()
     })

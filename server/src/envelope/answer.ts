@@ -1,4 +1,5 @@
-import { Code, type FailureCode } from './codes'
+import { Code } from '../../../protocol/codes'
+import { type FailureCode } from './codes'
 
 /** The response record every endpoint answers with, HTTP status 200 whatever the outcome. */
 export interface Answer {
@@ -8,7 +9,7 @@ export interface Answer {
 }
 
 export function ok(data: unknown = null, msg = ''): Answer {
-  return { code: Code.ok, msg, data }
+  return { code: Code.success, msg, data }
 }
 
 /** An empty result or the end of a paged list; the client stays silent on it. */
@@ -24,7 +25,7 @@ export function failure(code: FailureCode, msg: string): Answer {
 /** A refusal with a message for the user, thrown by code below a handler (field readers, services) and answered as is. */
 export class Refusal extends Error {
   readonly code: number
-  constructor(code: FailureCode | typeof Code.sessionInvalid | typeof Code.wechatUnbound, msg: string) {
+  constructor(code: FailureCode | typeof Code.sessionInvalid | typeof Code.wechatNotBound, msg: string) {
     // A refusal is an answer, not a fault: collecting a stack for it would only cost time.
     const limit = Error.stackTraceLimit
     Error.stackTraceLimit = 0

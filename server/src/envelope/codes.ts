@@ -1,11 +1,3 @@
-/** Codes the client reacts to by number. */
-export const Code = {
-  ok: 1000,
-  wechatUnbound: 1001,
-  noData: 1002,
-  sessionInvalid: 1200,
-} as const
-
 /**
  * Our failure codes. The client shows `msg` for any of them; the numbers tell a log reader or a test
  * what kind of refusal it was.

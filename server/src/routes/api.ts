@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Refusal, refuse, type Answer } from '../envelope/answer'
-import { Code, Messages } from '../envelope/codes'
+import { Code } from '../../../protocol/codes'
+import { Messages } from '../envelope/codes'
 import { acceptMultipart, acceptUrlEncoded, bodyFields, type FormFields } from '../envelope/form-fields'
 import type { Shop } from '../services/shop'
 import { addressesOf, routeTable } from './catalogue'

@@ -1,16 +1,17 @@
-import { urlList } from '../../../src/core/url-list'
+import { urlList } from '../../../protocol/url-list'
 import { ok, Refusal, refuse } from '../envelope/answer'
 import { Failure } from '../envelope/codes'
 import { endpoint } from './endpoint'
 import { id, integer, oneOf, optional, type Field } from './fields'
 import { amount } from './money'
+import { MAX_ID } from '../../../protocol/limits'
 
 /** The most pieces of one SKU a cart line (or an immediate purchase) may hold. */
 export const MAX_LINE_QUANTITY = 999
 
 /** A quantity from 1 up to the line limit, each end refused with its own message. */
 function quantity(label: string): Field<number> {
-  const digits = integer(label, 0, 2 ** 31 - 1)
+  const digits = integer(label, 0, MAX_ID)
   return {
     read(raw) {
       const value = digits.read(raw)

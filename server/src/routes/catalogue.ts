@@ -1,4 +1,4 @@
-import { urlList, type EndpointPath } from '../../../src/core/url-list'
+import { urlList, type EndpointPath } from '../../../protocol/url-list'
 import { refuse } from '../envelope/answer'
 import { Failure, Messages } from '../envelope/codes'
 import type { Endpoint } from './endpoint'

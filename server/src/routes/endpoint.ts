@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import type { EndpointPath } from '../../../src/core/url-list'
+import type { EndpointPath } from '../../../protocol/url-list'
 import type { Answer } from '../envelope/answer'
 import type { FormFields } from '../envelope/form-fields'
 import type { Shop } from '../services/shop'

@@ -1,6 +1,7 @@
 import { Refusal } from '../envelope/answer'
 import { Failure } from '../envelope/codes'
 import type { FormFields } from '../envelope/form-fields'
+import { MAX_ID } from '../../../protocol/limits'
 
 /** Reads one request field, or refuses with a message that names it. */
 export interface Field<T> {
@@ -16,8 +17,6 @@ function bad(message: string): Refusal {
 
 const missing = (label: string) => bad(`請填寫${label}`)
 const malformed = (label: string) => bad(`${label}格式不正確`)
-
-const MAX_ID = 2 ** 31 - 1
 
 /** A row id: decimal digits only, 1 up to 2^31 − 1. */
 export function id(label: string): Field<number> {

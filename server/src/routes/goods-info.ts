@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { urlList } from '../../../src/core/url-list'
+import { urlList } from '../../../protocol/url-list'
 import { ok, refuse } from '../envelope/answer'
 import { Failure } from '../envelope/codes'
 import { qrPicturePath } from '../files/qr-pictures'

@@ -1,18 +1,18 @@
-import { urlList } from '../../../src/core/url-list'
+import { urlList } from '../../../protocol/url-list'
 import { ok, refuse, type Answer } from '../envelope/answer'
-import { Code, Failure } from '../envelope/codes'
+import { Code } from '../../../protocol/codes'
+import { Failure } from '../envelope/codes'
 import { HOT_RANKING_CATAID } from '../db/seed/content-plan'
 import type { BrandScope, ListedProduct, ListingQuery, ListingsRepository } from '../repositories/listings'
 import type { Shop } from '../services/shop'
 import { endpoint } from './endpoint'
 import { id, integer, oneOf, optional, text } from './fields'
 import { dollars } from './money'
+import { MAX_ID, PAGE_LIMIT } from '../../../protocol/limits'
 
-const MAX_ID = 2 ** 31 - 1
 /** Deep pages are allowed, but not so deep that a request can ask the database to skip without end. */
 const MAX_PAGE = 10_000
 const MAX_LIMIT = 100
-const PAGE_LIMIT = 10
 
 const paging = {
   page: optional(integer('頁碼', 1, MAX_PAGE), 1),

@@ -1,4 +1,4 @@
-import { urlList } from '../../../src/core/url-list'
+import { urlList } from '../../../protocol/url-list'
 import { ok } from '../envelope/answer'
 import type { CardRow } from '../repositories/home'
 import type { PictureAddresses } from '../files/addresses'

@@ -1,4 +1,4 @@
-import { urlList } from '../../../src/core/url-list'
+import { urlList } from '../../../protocol/url-list'
 import { failure, ok } from '../envelope/answer'
 import { Failure } from '../envelope/codes'
 import { endpoint } from './endpoint'

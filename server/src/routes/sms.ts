@@ -1,5 +1,5 @@
-import { SmsPurpose } from '../../../src/core/sms-purpose'
-import { urlList } from '../../../src/core/url-list'
+import { SmsPurpose } from '../../../protocol/sms-purpose'
+import { urlList } from '../../../protocol/url-list'
 import { ok, refuse } from '../envelope/answer'
 import { Failure, Messages } from '../envelope/codes'
 import { SMS_CODE_LIFETIME_SECONDS } from '../services/sms-codes'

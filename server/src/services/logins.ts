@@ -1,6 +1,7 @@
-import { SmsPurpose } from '../../../src/core/sms-purpose'
+import { SmsPurpose } from '../../../protocol/sms-purpose'
 import { refuse } from '../envelope/answer'
-import { Code, Failure } from '../envelope/codes'
+import { Code } from '../../../protocol/codes'
+import { Failure } from '../envelope/codes'
 import type { LoginWrite } from '../repositories/accounts'
 import { hashPassword, verifyPassword } from '../security/passwords'
 import { limits } from '../security/rate-limits'
@@ -118,7 +119,7 @@ export function wechatLogin(shop: Shop, openid: string, pushId: string, clientAd
   const memberId = shop.repos.accounts.memberByOpenid(openid)
   if (memberId === undefined) {
     shop.limiter.record(perClient)
-    refuse(Code.wechatUnbound, WECHAT_UNBOUND)
+    refuse(Code.wechatNotBound, WECHAT_UNBOUND)
   }
   return startSession(shop, { member: { id: memberId }, pushId })
 }

@@ -1,6 +1,7 @@
 import { hash, randomBytes } from 'node:crypto'
 import { refuse } from '../envelope/answer'
-import { Code, Failure, Messages } from '../envelope/codes'
+import { Code } from '../../../protocol/codes'
+import { Failure, Messages } from '../envelope/codes'
 import type { FormFields } from '../envelope/form-fields'
 import type { Repositories } from '../repositories'
 import type { LiveSession } from '../repositories/sessions'

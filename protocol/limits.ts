@@ -1,0 +1,5 @@
+/** Rows per page of every paged list: the client asks for this many, the server answers at most this many. */
+export const PAGE_LIMIT = 10
+
+/** The largest id either side accepts: ids are SQLite integers kept within a signed 32-bit range. */
+export const MAX_ID = 2 ** 31 - 1
