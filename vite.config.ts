@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { clientSettings } from './scripts/client-settings.ts'
+import { uniquePageNames } from './scripts/page-names.ts'
 
 // Vant's icon font carries a fallback on a remote host; the app loads nothing from elsewhere, so
 // only the font embedded in the stylesheet is kept.
@@ -18,7 +19,12 @@ const localIconFont: Plugin = {
 export default defineConfig(() => {
   const settings = clientSettings()
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localIconFont],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      localIconFont,
+      uniquePageNames(fileURLToPath(new URL('./src/screens', import.meta.url))),
+    ],
     resolve: {
       alias: {
         '@protocol': fileURLToPath(new URL('./protocol', import.meta.url)),

@@ -1,5 +1,5 @@
 import { performance } from 'node:perf_hooks'
-import { buildAllSpecsList, buildCurrentSkuList, buildSelectable, createSkuChoice, selectSku, type OptionValue, type SkuRecord } from '../src/screens/product-sku.ts'
+import { buildAllSpecsList, buildCurrentSkuList, buildSelectable, createSkuChoice, selectSku, type OptionValue, type SkuRecord } from '../src/screens/(catalogue)/product/sku.ts'
 
 // Prints how long the product page takes to build its compatibility table and to apply a pick, for
 // products of 10, 100 and 1,000 SKUs. Figures only: nothing here passes or fails.

@@ -30,7 +30,7 @@ try {
     entry.imports?.forEach(visit)
   }
   visit('index.html')
-  const homeKey = Object.keys(manifest).find((key) => key.endsWith('src/screens/tab/home.vue'))
+  const homeKey = Object.keys(manifest).find((key) => key.endsWith('src/screens/tab/home/index.vue'))
   if (homeKey) visit(homeKey)
 
   const kb = (bytes: number) => (bytes / 1024).toFixed(1)

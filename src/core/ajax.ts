@@ -6,7 +6,7 @@ import { asResponseRecord, type ResponseRecord } from './response'
 import { sessionFields } from './sign'
 import { storedUser } from './session'
 import { _rmStorage } from './storage'
-import { openLoginAfterExpiry } from './login-gate'
+import { openLoginAfterExpiry } from './window-catalogue'
 
 /** What a screen hands to `_ajax`. */
 export interface AjaxRequest {

@@ -1,14 +1,9 @@
 import { isLoggedIn } from './session'
-import { openCommonWin } from './windows'
+import { openLogin } from './window-catalogue'
 
 /** True while a member is logged in; otherwise opens the login screen, and the caller does not go on. */
 export function _checkLogin(): boolean {
   if (isLoggedIn()) return true
-  openCommonWin('login_win', { title: '登錄', name: 'login', url: 'login' })
+  openLogin()
   return false
-}
-
-/** The login screen that opens over the current one when the server ends the session. */
-export function openLoginAfterExpiry(): void {
-  openCommonWin('login', { title: '登錄', name: 'login_frm', url: 'login' })
 }

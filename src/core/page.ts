@@ -5,7 +5,7 @@ import { addEventListener, sendEvent, type AppEventName, type AppEvents } from '
 import { _checkLogin } from './login-gate'
 import { PAGE_SCOPE, type PageHandler, type PageScope } from './page-scope'
 import { _showToast } from './toast'
-import { closeToWin, closeWin, openCommonWin, openWin, windowStack, type CommonWinOptions } from './windows'
+import { closeToWin, closeWin, windowStack } from './windows'
 
 /** The pause between a success toast and the closing of its window. */
 export const SUCCESS_CLOSE_DELAY = 2000
@@ -53,8 +53,6 @@ export function usePage<P extends PageParams = PageParams>() {
     /** Closes another window by name. */
     closeWinByName: (name: string) => closeWin(name),
     closeToWin,
-    openWin,
-    openCommonWin: (name: string, options: CommonWinOptions, params?: PageParams) => openCommonWin(name, options, params),
 
     sendEvent,
     /** Listens to an app event while the page is open. */

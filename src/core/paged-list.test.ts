@@ -1,4 +1,5 @@
-import { defineComponent } from 'vue'
+import { defineComponent, h as draw } from 'vue'
+import { isRecord } from '@protocol/json'
 import { describe, expect, it } from 'vitest'
 import { mountPage, transportFailure, type ReplyScript } from '../../test/harness'
 import { usePage } from './page'
@@ -10,7 +11,8 @@ const page = (...ids: number[]) => ({ code: 1000, msg: '', data: { list: rows(..
 const end = { code: 1002, msg: '', data: null }
 const failure = { code: 1300, msg: '系統繁忙', data: null }
 
-type ListOptions = Omit<UsePagedListOptions<Row>, 'page' | 'url' | 'endToast'>
+type ListOptions = Partial<Omit<UsePagedListOptions<Row>, 'page' | 'url' | 'endToast'>>
+const readRow = (row: unknown): Row | null => (isRecord(row) && typeof row.id === 'number' ? { id: row.id } : null)
 
 /** A page holding one paged list of `test/lists`. */
 function mountList(replies: ReplyScript['test/lists'], options: ListOptions = {}) {
@@ -19,8 +21,8 @@ function mountList(replies: ReplyScript['test/lists'], options: ListOptions = {}
     setup() {
       const context = usePage()
       context.initPage()
-      paged = usePagedList<Row>({ page: context, url: 'test/lists', values: () => ({ types: 2 }), endToast: '沒有更多了', ...options })
-      return () => null
+      paged = usePagedList<Row>({ page: context, url: 'test/lists', values: () => ({ types: 2 }), endToast: '沒有更多了', item: readRow, ...options })
+      return () => draw('ol', paged.list.value.map((row) => draw('li', String(row.id))))
     },
   })
   const h = mountPage(ListPage, { page: 'test/list', replies: { 'test/lists': replies } })
@@ -154,11 +156,26 @@ describe('paged list', () => {
     const heard: number[] = []
     const h = mountList([{ code: 1000, msg: '', data: [{ id: 4 }] }, end], {
       onReply: (response) => heard.push(response.code),
-      item: (row) => ({ id: (row as Row).id * 10 }),
+      item: (row) => { const read = readRow(row); return read && { id: read.id * 10 } },
     })
     await h.flush()
     await h.bottom()
     expect(heard).toEqual([1000, 1002])
     expect(h.ids()).toEqual([40])
+  })
+
+  it('leaves out a row that does not read and keeps the rest of its page', async () => {
+    const h = mountList([{ code: 1000, msg: '', data: { list: [{ id: 1 }, { id: 'two' }, null, { id: 3 }] } }])
+    await h.flush()
+    expect(h.ids()).toEqual([1, 3])
+  })
+
+  it('appends a page to the rows it holds and draws it', async () => {
+    const h = mountList([page(1, 2), page(3)])
+    await h.flush()
+    const held = h.paged().list.value
+    await h.bottom()
+    expect(h.paged().list.value).toBe(held)
+    expect(h.wrapper.findAll('li').map((item) => item.text())).toEqual(['1', '2', '3'])
   })
 })

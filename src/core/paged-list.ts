@@ -1,8 +1,10 @@
-import { ref, type Ref } from 'vue'
-import type { PageContext } from './page'
+import { ref, shallowReactive, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { isRecord } from '@protocol/json'
 import { Code } from '@protocol/codes'
-import type { ResponseRecord } from './response'
 import { PAGE_LIMIT } from '@protocol/limits'
+import type { PageContext } from './page'
+import { listOr, type Reader } from './read'
+import type { ResponseRecord } from './response'
 
 export interface UsePagedListOptions<Item> {
   /** The page the list belongs to: its requests and its bottom-reached notice. */
@@ -17,10 +19,10 @@ export interface UsePagedListOptions<Item> {
    * notice skips the failed page) or `notSuccess` (every code but 1000).
    */
   endsOn?: 'noData' | 'notSuccess'
-  /** The rows of a successful reply; by default `data` itself when it is a list, else `data.list`. */
-  rows?: (data: unknown) => readonly unknown[]
-  /** Turns a row as the server sends it into the list's item (extra fields, defaults). */
-  item?: (row: unknown) => Item
+  /** Where a successful reply keeps its rows; by default `data` itself when it is a list, else `data.list`. */
+  rows?: (data: unknown) => unknown
+  /** Reads a row as the server sends it into the list's item; a row that does not read is left out. */
+  item: Reader<Item>
   /** Hears every reply of the list before its rows are taken, whatever its code. */
   onReply?: (response: ResponseRecord) => void
   /** The notice is heard only while this holds (a list that is not shown, a guest's cart). */
@@ -33,7 +35,8 @@ export interface UsePagedListOptions<Item> {
 }
 
 export interface UsePagedListReturn<Item> {
-  list: Ref<Item[]>
+  /** The rows, shallow: a row changes by replacing it (`list.value[i] = { ...row, active: true }`). */
+  list: ShallowRef<Item[]>
   /** The page asked for last. */
   page: Ref<number>
   /** The list has ended: the bottom-reached notice shows the end toast instead of loading. */
@@ -46,10 +49,8 @@ export interface UsePagedListReturn<Item> {
   loadMore(): void
 }
 
-function defaultRows(data: unknown): readonly unknown[] {
-  if (Array.isArray(data)) return data
-  const list = typeof data === 'object' && data !== null ? (data as { list?: unknown }).list : undefined
-  return Array.isArray(list) ? list : []
+function defaultRows(data: unknown): unknown {
+  return isRecord(data) ? data.list : data
 }
 
 /**
@@ -57,11 +58,13 @@ function defaultRows(data: unknown): readonly unknown[] {
  * ends it; the bottom-reached notice loads the next page or shows the end toast; a refresh goes back
  * to page 1 with an empty list. Pair `isLoading` and `refresh` with `AppPullRefresh`.
  */
-export function usePagedList<Item = Record<string, unknown>>(options: UsePagedListOptions<Item>): UsePagedListReturn<Item> {
+export function usePagedList<Item>(options: UsePagedListOptions<Item>): UsePagedListReturn<Item> {
   const limit = options.limit ?? PAGE_LIMIT
   const rows = options.rows ?? defaultRows
-  const toItem = options.item ?? ((row: unknown) => row as Item)
-  const list = ref([]) as Ref<Item[]>
+  const items = listOr(options.item)
+  // Ledgers and order lists grow long: a page is pushed onto a shallow reactive list instead of
+  // copying every row into a new one, and the rows themselves are not made reactive.
+  const list = shallowRef<Item[]>(shallowReactive([]))
   const page = ref(1)
   const noMore = ref(false)
   const isLoading = ref(options.loading ?? false)
@@ -77,7 +80,7 @@ export function usePagedList<Item = Record<string, unknown>>(options: UsePagedLi
       isLoading.value = false
       options.onReply?.(response)
       if (response.code === Code.success) {
-        list.value = [...list.value, ...rows(response.data).map(toItem)]
+        list.value.push(...items(rows(response.data)))
         noMore.value = false
       } else if (response.code === Code.noData || options.endsOn === 'notSuccess') {
         noMore.value = true
@@ -88,7 +91,7 @@ export function usePagedList<Item = Record<string, unknown>>(options: UsePagedLi
   function refresh(): void {
     generation++
     page.value = 1
-    list.value = []
+    list.value = shallowReactive([])
     noMore.value = false
     load()
   }

@@ -3,11 +3,11 @@ import CommonWin from './shell/CommonWin.vue'
 import RootWindow from './shell/RootWindow.vue'
 import StartPage from './shell/StartPage.vue'
 import ComingSoon from './shell/ComingSoon.vue'
+import { pageNameOf } from './page-name'
 
 type PageModule = { default: Component }
 
-// A page's name is its path under screens/, so `comment/customer` is screens/comment/customer.vue.
-// Each is its own chunk, loaded when first shown.
+// Each page is its own chunk, loaded when first shown; its name comes from its path (page-name.ts).
 const screenModules = import.meta.glob<PageModule>(['../screens/**/*.vue', '!../screens/**/components/**'])
 
 const shellPages: Record<string, Component> = {
@@ -18,11 +18,7 @@ const shellPages: Record<string, Component> = {
 
 const resolved = new Map<string, Component>()
 
-export function pageNameOf(modulePath: string): string {
-  return modulePath.replace(/^\.\.\/screens\//, '').replace(/\.vue$/, '')
-}
-
-const loaders = new Map(Object.entries(screenModules).map(([path, load]) => [pageNameOf(path), load]))
+const loaders = new Map(Object.entries(screenModules).map(([path, load]) => [pageNameOf(path.replace(/^\.\.\/screens\//, '')), load]))
 
 /** The component of a page; a page not built yet shows the coming-soon page. */
 export function pageComponent(page: string): Component {
@@ -40,10 +36,6 @@ export function pageComponent(page: string): Component {
 /** Puts a page under a name ahead of the screens folder (tests mount their own small pages this way). */
 export function definePage(page: string, component: Component): void {
   resolved.set(page, component)
-}
-
-export function hasPage(page: string): boolean {
-  return page in shellPages || loaders.has(page)
 }
 
 /** Starts loading a page's chunk early, so it is there when its window opens. */

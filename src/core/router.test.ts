@@ -108,7 +108,7 @@ describe('scannerJump', () => {
         ['users/binds', expect.objectContaining({ uid: '9', types: '1' })],
         ['cart/add', expect.objectContaining({ gid: '1', skuid: '1', gnums: '1', show: '1' })],
       ])
-      expect(h.opened()).toEqual([common('checkout_win', { title: '確認訂單', url: 'checkout', cartId: '[345]' })])
+      expect(h.opened()).toEqual([common('checkout_win', { title: '確認訂單', name: 'checkout_frm', url: 'checkout', cartId: '[345]' })])
     })
 
     it('stops when the cart refuses, and a guest only sees the login window', async () => {

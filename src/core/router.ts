@@ -3,7 +3,21 @@ import type { AjaxRequest, ResponseHandler } from './ajax'
 import { getQueryString } from './query'
 import { Code } from '@protocol/codes'
 import { urlList } from '@protocol/url-list'
-import { openCommonWin, openWin } from './windows'
+import {
+  openActivityFromJump,
+  openBrand,
+  openBuyVipFromJump,
+  openCheckout,
+  openCouponListFromJump,
+  openEmployeeComment,
+  openMagazineDetail,
+  openOrderDetail,
+  openProduct,
+  openProductListFromJump,
+  openServiceFromJump,
+  openTenBuy,
+  productFromJumpWindow,
+} from './window-catalogue'
 
 /** One advertising picture with its jump. */
 export interface JumpRecord {
@@ -27,28 +41,28 @@ export function photoHandler(page: RouterContext, jump: JumpRecord): void {
   const name = jump.name === undefined || jump.name === null ? '' : String(jump.name)
   switch (method) {
     case 1:
-      return openWin('product_frm', 'product', { gid: param })
+      return openProduct(param, productFromJumpWindow)
     case 2:
-      return openCommonWin('magazineDetail_win', { title: '雜誌', name: 'magazineDetail', url: 'magazine-detail' }, { id: param })
+      return openMagazineDetail(param)
     case 3:
-      return openCommonWin('brand_win', { title: name, name: 'brand_frm', url: 'brand' }, { id: param })
+      return openBrand(name, param)
     case 4:
       if (!page._checkLogin()) return
-      return openCommonWin('activity_win', { title: name, name: 'activity_frm', url: 'activity', rightText: '規則', jsfun: 'ruleHandler' })
+      return openActivityFromJump(name)
     case 5:
-      return openCommonWin('product_list_win', { title: name, name: 'prdocut_frm', url: 'product-list' }, { cataid: param })
+      return openProductListFromJump(name, { cataid: param })
     case 6:
-      return openCommonWin('product_list_win', { title: name, name: 'prdocut_frm', url: 'product-list' }, { subid: param })
+      return openProductListFromJump(name, { subid: param })
     case 7:
-      return openCommonWin('tenBuy_win', { title: name, name: 'tenBuy_frm', url: 'tenBuy' })
+      return openTenBuy(name)
     case 8:
-      return openCommonWin('service_win', { title: '服務', url: 'service' }, { types: 11 })
+      return openServiceFromJump()
     case 9:
       if (!page._checkLogin()) return
-      return openCommonWin('buyVip_win', { title: 'VVIP購買', name: 'buyVip_frm', url: 'buyVip', icon: 'fenxiang', jsfun: 'share' })
+      return openBuyVipFromJump()
     case 10:
       if (!page._checkLogin()) return
-      return openCommonWin('coupon_list_win', { title: '優惠券', name: 'coupon_list_frm', url: 'coupon/list' }, { types: param })
+      return openCouponListFromJump(param)
     case 11:
       if (!page._checkLogin()) return
       return page._ajax({ url: urlList.users.package }, (res) => {
@@ -61,16 +75,16 @@ export function photoHandler(page: RouterContext, jump: JumpRecord): void {
 export function scannerJump(page: RouterContext, types: unknown, id: unknown): void {
   switch (types) {
     case 'goods':
-      return openWin('product', 'product', { gid: id })
+      return openProduct(id)
     case 'vvip':
       return buyVipFlow(page, id)
     case 'order':
-      return openCommonWin('orderDetail_win', { title: '訂單詳情', name: 'orderDetail', url: 'orderDetail' }, { ordernum: id })
+      return openOrderDetail(id)
     case 'magazine':
-      return openCommonWin('magazineDetail_win', { title: '雜誌', name: 'magazineDetail', url: 'magazine-detail' }, { id })
+      return openMagazineDetail(id)
     case 'pj':
       if (!page._checkLogin()) return
-      return openCommonWin('employeeComment_win', { title: '評價', name: 'employeeComment', url: 'comment/employee' }, { uid: id })
+      return openEmployeeComment(id)
     case 'uid':
       return page._ajax({ url: 'users/binds', values: { uid: id } }, (res) => {
         if (res.code === Code.success) page._showToast('绑定粉絲成功')
@@ -84,7 +98,7 @@ function buyVipFlow(page: RouterContext, recommender: unknown): void {
   page._ajax({ url: 'users/binds', values: { uid: recommender, types: 1 } }, () => {
     page._ajax<unknown>({ url: urlList.cart.add, values: { gid: 1, skuid: 1, gnums: 1, show: 1 } }, (res) => {
       if (res.code !== Code.success) return
-      openCommonWin('checkout_win', { title: '確認訂單', url: 'checkout' }, { cartId: JSON.stringify([res.data]) })
+      openCheckout([res.data])
     })
   })
 }

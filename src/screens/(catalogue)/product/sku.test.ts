@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest'
+import {
+  allprice,
+  buildSelectable,
+  cartAddFields,
+  chosenName,
+  createSkuChoice,
+  incompleteChoiceToast,
+  selectSku,
+  type OptionValue,
+  type SkuChoice,
+  type SkuRecord,
+} from './sku'
+
+const option = (id: number, types: 1 | 2, ex_name: string): OptionValue => ({ id, types, ex_name })
+const sku = (skuid: number, info_name1: string, info_name2: string, setup = 0): SkuRecord => ({
+  skuid,
+  info_name1,
+  info_name2,
+  price: 100 * skuid,
+  vprice: 90 * skuid,
+  setup,
+})
+
+/** The sizes S and M, the colours red and blue, and the SKUs (S, red), (S, blue), (M, red). */
+function example(): SkuChoice {
+  return createSkuChoice({
+    goods_info: [option(1, 1, 'S'), option(2, 1, 'M'), option(3, 2, 'red'), option(4, 2, 'blue')],
+    goods_price: [sku(11, 'S', 'red'), sku(12, 'S', 'blue'), sku(13, 'M', 'red', 150)],
+  })
+}
+
+/** Each row as its option names, a selected one in brackets and a disabled one marked: "[S] M~". */
+function rows(choice: SkuChoice): string[] {
+  return choice.allSpecsList.map((row) =>
+    row.value_list.map((value) => (value.selected ? `[${value.ex_name}]` : value.ex_name) + (value.disabled ? '~' : '')).join(' '),
+  )
+}
+
+const names = { S: [0, 0], M: [0, 1], red: [1, 0], blue: [1, 1] } as const
+type Name = keyof typeof names
+
+function tap(choice: SkuChoice, ...taps: Name[]): SkuChoice {
+  for (const name of taps) {
+    const [row, index] = names[name]
+    selectSku(choice, choice.allSpecsList[row]!.value_list[index]!, row, index)
+  }
+  return choice
+}
+
+describe('the SKU choice', () => {
+  it('builds the rows and the compatibility table from the product', () => {
+    const choice = example()
+    expect(choice.currentSkuList[2]!.specs).toEqual([
+      { key: '規格尺寸', key_id: 1, value: 'M' },
+      { key: '顏色材質', key_id: 2, value: 'red' },
+    ])
+    expect(choice.allSpecsList.map((row) => [row.key, row.key_id])).toEqual([
+      ['規格尺寸', 1],
+      ['顏色材質', 2],
+    ])
+    expect(choice.selectable[1]['1']!.matchItems![2]!.map((spec) => spec.value)).toEqual(['red', 'blue'])
+    expect(choice.selectable[2]['3']).toEqual({
+      value_id: 3,
+      value: 'red',
+      matchItems: { 1: [choice.currentSkuList[0]!.specs[0], choice.currentSkuList[2]!.specs[0]] },
+    })
+  })
+
+  it('opens with the first SKU chosen, nothing disabled and no pick of the member', () => {
+    const choice = example()
+    expect(rows(choice)).toEqual(['[S] M', '[red] blue'])
+    expect(choice.selected).toEqual([])
+    expect(allprice(choice)?.skuid).toBe(11)
+    expect(choice.oldprice).toMatchObject({ skuid: 11 })
+  })
+
+  it.each<[string, Name[], string[], number | undefined, (string | undefined)[]]>([
+    ['M disables blue and keeps red', ['M'], ['S [M]', '[red] blue~'], 13, ['M', 'red']],
+    ['blue disables M and keeps S', ['blue'], ['[S] M~', 'red [blue]'], 12, ['S', 'blue']],
+    ['a disabled option cannot be tapped', ['M', 'blue'], ['S [M]', '[red] blue~'], 13, ['M', 'red']],
+    ['taking M back clears every flag and chooses nothing', ['M', 'M'], ['S M', 'red blue'], 13, [undefined, undefined]],
+    ['a preselected option taken back unselects both rows', ['S'], ['S M', 'red blue'], 11, [undefined, undefined]],
+    ['a new pick in a row replaces the old one', ['M', 'S'], ['[S] M', '[red] blue'], 11, ['S', 'red']],
+    ['a preselected option is no pick: taking it back keeps the real one', ['blue', 'S'], ['S M~', 'red [blue]'], 12, [undefined, 'blue']],
+    ['taking one of two picks back replays the other', ['blue', 'S', 'S', 'blue'], ['[S] M', 'red blue'], 12, ['S', undefined]],
+    ['with one row chosen the last matched SKU stands', ['blue', 'blue', 'M'], ['S [M]', 'red blue~'], 12, ['M', undefined]],
+  ])('%s', (_name, taps, expected, current, chosen) => {
+    const choice = tap(example(), ...taps)
+    expect(rows(choice)).toEqual(expected)
+    expect(allprice(choice)?.skuid).toBe(current)
+    expect([chosenName(choice, 1), chosenName(choice, 2)]).toEqual(chosen)
+  })
+
+  it('keeps the picks in order, one a row', () => {
+    expect(tap(example(), 'blue', 'S', 'S').selected).toEqual([
+      { secIndex: 1, yindex: 1, key_id: 2, value_id: 4 },
+      { secIndex: 0, yindex: 0, key_id: 1, value_id: 1 },
+    ])
+  })
+
+  it.each<[string, Name[], string | undefined]>([
+    ['nothing chosen', ['S'], '請選擇規格尺寸'],
+    ['only row 1 chosen', ['blue', 'S', 'S', 'blue'], '請選擇顏色材質'],
+    ['both rows chosen', ['M'], undefined],
+  ])('confirming with %s', (_name, taps, toast) => {
+    expect(incompleteChoiceToast(tap(example(), ...taps))).toBe(toast)
+  })
+
+  it('cannot be completed without options of row 2', () => {
+    const choice = createSkuChoice({ goods_info: [option(1, 1, 'S')], goods_price: [sku(11, 'S', 'red')] })
+    expect(rows(choice)).toEqual(['[S]', ''])
+    expect(incompleteChoiceToast(choice)).toBe('請選擇顏色材質')
+    expect(allprice(choice)).toBeUndefined()
+  })
+
+  it('draws what it can from bad data without throwing', () => {
+    const choice = createSkuChoice({
+      goods_info: [option(1, 1, 'S'), option(3, 2, 'red'), option(5, 2, 'green')],
+      // The second SKU names options neither row has.
+      goods_price: [sku(11, 'S', 'red'), sku(12, 'XL', 'gold')],
+    })
+    expect(choice.selectable[2]['5']).toEqual({ value_id: 5, value: 'green' })
+    // An option that no SKU uses leaves the other row nothing to combine with.
+    selectSku(choice, choice.allSpecsList[1]!.value_list[1]!, 1, 1)
+    expect(rows(choice)).toEqual(['S~', 'red [green]'])
+    expect(allprice(choice)?.skuid).toBe(11)
+    expect(createSkuChoice({}).allSpecsList.map((row) => row.value_list)).toEqual([[], []])
+    expect(allprice(createSkuChoice({}))).toBeUndefined()
+  })
+
+  it('finds an option by the first of equal names, as the table does', () => {
+    const table = buildSelectable(
+      [{ key: '規格尺寸', key_id: 1, value_list: [1, 2].map((id) => ({ ...option(id, 1, 'S'), selected: false, disabled: false })) }],
+      [{ ...sku(11, 'S', 'red'), specs: [{ key: '規格尺寸', key_id: 1, value: 'S' }, { key: '顏色材質', key_id: 2, value: 'red' }] }],
+    )
+    expect(table[1]['1']!.matchItems).toBeDefined()
+    expect(table[1]['2']!.matchItems).toBeUndefined()
+  })
+})
+
+describe('cart/add fields', () => {
+  it.each<[string, SkuRecord, boolean, number | string]>([
+    ['a SKU without a fee', sku(11, 'S', 'red', 0), true, 0],
+    ['a fee with the box cleared', sku(13, 'M', 'red', 150), false, 0],
+    ['a fee with the box ticked', sku(13, 'M', 'red', 150), true, 150],
+  ])('send the installation fee for %s', (_name, current, ticked, setup) => {
+    expect(cartAddFields(5, current, 3, 1, ticked)).toEqual({ gid: 5, skuid: current.skuid, gnums: 3, show: 1, setup })
+  })
+})
