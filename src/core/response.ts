@@ -1,3 +1,5 @@
+import { isRecord } from '@protocol/json'
+
 /** The server's reply to every request. */
 export interface ResponseRecord<T = unknown> {
   code: number
@@ -9,8 +11,6 @@ export interface ResponseRecord<T = unknown> {
 
 /** A reply counts only when it is a JSON record with a numeric code; anything else is a transport failure. */
 export function asResponseRecord(body: unknown): ResponseRecord | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null
-  const record = body as Record<string, unknown>
-  if (typeof record.code !== 'number' || !Number.isFinite(record.code)) return null
-  return { ...record, code: record.code, msg: typeof record.msg === 'string' ? record.msg : '', data: record.data }
+  if (!isRecord(body) || typeof body.code !== 'number' || !Number.isFinite(body.code)) return null
+  return { ...body, code: body.code, msg: typeof body.msg === 'string' ? body.msg : '', data: body.data }
 }

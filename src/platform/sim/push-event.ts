@@ -1,8 +1,5 @@
+import { isRecord } from '@protocol/json'
 import type { PushNotification } from '../push'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /**
  * One server-sent notification, `{title, content, extras: {types, id}}`, as the kit reports it to

@@ -1,3 +1,5 @@
+import { isRecord } from '@protocol/json'
+import { id, listOr, picture, record, text, withDefault } from '@/core/read'
 import type { OptionValue, SkuRecord } from './sku'
 
 /** The latest review: empty when the product has none. */
@@ -40,11 +42,24 @@ export interface ProductRecord {
   goods_price: SkuRecord[]
 }
 
-type Loose = Record<string, unknown>
-
-const isRecord = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value)
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-const records = (value: unknown): Loose[] => (Array.isArray(value) ? value.filter(isRecord) : [])
+const orEmpty = withDefault(text, '')
+const readPictures = listOr(record({ img: picture }))
+const readReview = record({ avatar: orEmpty, nickname: orEmpty, content: orEmpty })
+const readBrand = record({ id: orEmpty, logo: orEmpty, name: orEmpty, goods: orEmpty })
+const readOptions = listOr<OptionValue>(record({ id: orEmpty, types: orEmpty, ex_name: orEmpty }, { others: true }))
+const readSkus = listOr<SkuRecord>(
+  record(
+    {
+      skuid: orEmpty,
+      info_name1: orEmpty,
+      info_name2: orEmpty,
+      price: (value) => value as SkuRecord['price'],
+      vprice: (value) => value as SkuRecord['vprice'],
+      setup: withDefault(id, 0),
+    },
+    { others: true },
+  ),
+)
 
 /**
  * The product as the page can draw it: lists that are missing or malformed become empty, entries that
@@ -53,11 +68,10 @@ const records = (value: unknown): Loose[] => (Array.isArray(value) ? value.filte
  */
 export function readProduct(data: unknown): ProductRecord | null {
   if (!isRecord(data)) return null
-  const comment = isRecord(data.comment) ? data.comment : {}
-  const brand = isRecord(data.brand) ? data.brand : undefined
+  const brand = readBrand(data.brand)
   return {
-    gid: typeof data.gid === 'number' || typeof data.gid === 'string' ? data.gid : '',
-    name: text(data.name),
+    gid: withDefault(id, '')(data.gid),
+    name: orEmpty(data.name),
     price: data.price,
     vprice: data.vprice,
     refer_price: data.refer_price,
@@ -65,30 +79,19 @@ export function readProduct(data: unknown): ProductRecord | null {
     vip_show2: data.vip_show2,
     share_show: data.share_show,
     like: Number(data.like) === 1 ? 1 : 0,
-    goods_img: records(data.goods_img)
-      .map((picture) => ({ img: text(picture.img) }))
-      .filter((picture) => picture.img !== ''),
-    img: text(data.img),
-    gcode: text(data.gcode),
-    comment: Object.keys(comment).length === 0 ? {} : { avatar: text(comment.avatar), nickname: text(comment.nickname), content: text(comment.content) },
-    ...(brand === undefined
-      ? {}
-      : { brand: { id: text(brand.id), logo: text(brand.logo), name: text(brand.name), goods: text(brand.goods) } }),
-    content: text(data.content),
-    qr: text(data.qr),
-    share_img: text(data.share_img),
-    desc: text(data.desc),
-    url: text(data.url),
-    goods_info: records(data.goods_info).map((option) => ({ ...option, id: text(option.id), types: text(option.types), ex_name: text(option.ex_name) })),
-    goods_price: records(data.goods_price).map((sku) => ({
-      ...sku,
-      skuid: text(sku.skuid),
-      info_name1: text(sku.info_name1),
-      info_name2: text(sku.info_name2),
-      price: sku.price as SkuRecord['price'],
-      vprice: sku.vprice as SkuRecord['vprice'],
-      setup: typeof sku.setup === 'number' || typeof sku.setup === 'string' ? sku.setup : 0,
-    })),
+    goods_img: readPictures(data.goods_img),
+    img: orEmpty(data.img),
+    gcode: orEmpty(data.gcode),
+    // A record without fields is the page's sign of a product without reviews.
+    comment: isRecord(data.comment) && Object.keys(data.comment).length > 0 ? (readReview(data.comment) ?? {}) : {},
+    ...(brand === null ? {} : { brand }),
+    content: orEmpty(data.content),
+    qr: orEmpty(data.qr),
+    share_img: orEmpty(data.share_img),
+    desc: orEmpty(data.desc),
+    url: orEmpty(data.url),
+    goods_info: readOptions(data.goods_info),
+    goods_price: readSkus(data.goods_price),
   }
 }
 

@@ -346,7 +346,6 @@ describe('bad replies', () => {
     'no data': { code: 1002, msg: '沒有數據', data: null },
     'null data': ok(null),
     'a record for a list': ok({ img: '/files/x.svg', gid: 1 }),
-    'a card without img': ok([card(1), { ...card(2), img: undefined }]),
     'a broken connection': transportFailure,
   } as const
 
@@ -374,14 +373,21 @@ describe('bad replies', () => {
     expect(h.toasts).toEqual(reply === bad.failure ? Array(8).fill('系統繁忙，請稍後再試') : [])
   })
 
+  it('draws the cards of a section around one it cannot draw', async () => {
+    const state = shop()
+    state.newGoods = ok([card(31), { ...card(32), img: undefined }, card(33)])
+    state.featured = ok([{ ...groups[0], goods: [[card(11)], 'none'] }])
+    const h = await mountHome({ state })
+    expect(texts(h, '[data-home-section="new"] .product-card__name')).toEqual(['商品31', '商品33'])
+    expect(texts(h, '.home-featured-group__name')).toEqual([groups[0]!.name])
+  })
+
   it('draws the rest of the page on a first load where some sections fail', async () => {
     const state = shop()
     state.top = bad['a record for a list']
-    state.featured = ok([{ ...groups[0], goods: [[card(11)], 'none'] }])
     state.ads[1] = bad['null data']
     const h = await mountHome({ state })
     expect(section(h, 'top').exists()).toBe(false)
-    expect(section(h, 'featured').exists()).toBe(false)
     expect(section(h, 'ad').exists()).toBe(false)
     expect(texts(h, '[data-home-section="new"] .product-card__name')).toEqual(['商品31', '商品32'])
     expect(section(h, 'article2').exists()).toBe(true)

@@ -19,26 +19,39 @@ describe('section readers', () => {
   it.each([
     ['jumps', null],
     ['jumps', { img: '/a.svg' }],
-    ['jumps', [{ method: 1 }]],
-    ['jumps', [{ img: '' }]],
-    ['cards', [card(1), { ...card(2), img: undefined }]],
-    ['cards', [{ ...card(1), gid: null }]],
-    ['cards', [{ ...card(1), price: 'free' }]],
-    ['cards', [{ ...card(1), vprice: undefined }]],
-    ['cards', [{ ...card(1), name: { zh: '椅' } }]],
     ['cards', 'none'],
-    ['rankings', [{ cataid: 1000, name: '熱銷榜', goods: { 0: card(1) } }]],
-    ['rankings', [{ name: '熱銷榜', goods: [] }]],
-    ['articles', [{ id: 4 }]],
-    ['featuredGroups', [group(['沙發'], [card(1)])]],
-    ['featuredGroups', [group(['沙發'], [[{ gid: 1 }]])]],
-    ['featuredGroups', [{ ...group(['沙發'], []), img: undefined }]],
-  ] as const)('refuses a %s reply of the wrong shape: %j', (section, data) => {
+    ['rankings', undefined],
+  ] as const)('refuses a %s reply that holds no list: %j', (section, data) => {
     expect(readSection[section](data)).toBeNull()
+  })
+
+  it.each([
+    ['jumps', { method: 1 }],
+    ['jumps', { img: '' }],
+    ['cards', { ...card(2), img: undefined }],
+    ['cards', { ...card(2), gid: null }],
+    ['cards', { ...card(2), price: 'free' }],
+    ['cards', { ...card(2), vprice: undefined }],
+    ['rankings', { name: '熱銷榜', goods: [] }],
+    ['articles', { id: 4 }],
+    ['featuredGroups', { ...group(['沙發'], []), img: undefined }],
+    ['featuredGroups', 'group'],
+  ] as const)('leaves out a %s item it cannot draw: %j', (section, item) => {
+    expect(readSection[section]([item])).toEqual([])
+  })
+
+  it('keeps the cards around one it cannot draw, in a section and inside a ranking or a group', () => {
+    const bad = { ...card(2), img: undefined }
+    expect(readSection.cards([card(1), bad, card(3)])!.map((c) => c.gid)).toEqual([1, 3])
+    expect(readSection.rankings([{ cataid: 1000, name: '熱銷榜', goods: [card(1), bad] }])![0]!.goods.map((c) => c.gid)).toEqual([1])
+    const [featured] = readSection.featuredGroups([group(['沙發', '茶几'], [[bad], [card(3), bad]])])!
+    expect(featured!.goods.map((cards) => cards.map((c) => c.gid))).toEqual([[], [3]])
   })
 
   it('fills in what a reply may leave out', () => {
     expect(readSection.rankings([{ cataid: 2, name: null }])).toEqual([{ cataid: 2, name: '', goods: [] }])
+    expect(readSection.rankings([{ cataid: 2, name: '客廳', goods: { 0: card(1) } }])).toEqual([{ cataid: 2, name: '客廳', goods: [] }])
+    expect(readSection.cards([{ ...card(1), name: { zh: '椅' } }])![0]!.name).toBe('')
     expect(readSection.featuredGroups([{ cataid: 1, img: '/g.svg', name: 7 }])).toEqual([
       { name: '7', cataid: 1, img: '/g.svg', index_jp_sub: [], goods: [] },
     ])

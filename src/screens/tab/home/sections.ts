@@ -1,10 +1,11 @@
 import type { JumpRecord } from '@/core/router'
-import { toCents } from '@/core/money'
+import { amount, id, listOf, listOr, picture, record, text, withDefault, type Id, type Reader } from '@/core/read'
 
-// Each home section is replaced only by a reply it can draw whole: a reply of the wrong shape is
-// refused (null) and the section keeps what it showed, so one bad reply never blanks or breaks the page.
+// Each home section is replaced by the items of a reply that can be drawn: an item that cannot (a card
+// without a picture or a price) is left out, and a reply that holds no list at all leaves the section as
+// it was, so one bad reply never blanks or breaks the page.
 
-export type Id = number | string
+export type { Id }
 
 /** A product as the home tab's cards show it. */
 export interface HomeCard {
@@ -38,89 +39,37 @@ export interface FeaturedGroup {
 /** A picture with its jump; only a record with a picture can be drawn. */
 export type HomeJump = JumpRecord & { img: string }
 
-type Reader<T> = (value: unknown) => T | null
+const name = withDefault(text, '')
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+export const readJump: Reader<HomeJump> = record({ img: picture }, { others: true })
 
-function isId(value: unknown): value is Id {
-  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '')
-}
+export const readCard: Reader<HomeCard> = record({ gid: id, img: picture, name, price: amount, vprice: amount })
 
-function isPicture(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== ''
-}
+export const readRanking: Reader<RankingCategory> = record({ cataid: id, name, goods: listOr(readCard) })
 
-function isAmount(value: unknown): value is number | string {
-  return (typeof value === 'number' || typeof value === 'string') && toCents(value) !== null
-}
+export const readArticle: Reader<HomeArticle> = record({ id, img: picture })
 
-/** A display text; absent is empty, a number is written out, anything else is refused. */
-function textOf(value: unknown): string | null {
-  if (value === undefined || value === null) return ''
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return null
-}
-
-/** A list whose every item reads; absent counts as empty when `absentIsEmpty`. */
-function listOf<T>(readItem: Reader<T>, absentIsEmpty = false): Reader<T[]> {
-  return (value) => {
-    if (absentIsEmpty && (value === undefined || value === null)) return []
-    if (!Array.isArray(value)) return null
-    const items: T[] = []
-    for (const item of value) {
-      const read = readItem(item)
-      if (read === null) return null
-      items.push(read)
-    }
-    return items
-  }
-}
-
-export const readJump: Reader<HomeJump> = (value) => (isRecord(value) && isPicture(value.img) ? { ...value, img: value.img } : null)
-
-export const readCard: Reader<HomeCard> = (value) => {
-  if (!isRecord(value) || !isId(value.gid) || !isPicture(value.img)) return null
-  if (!isAmount(value.price) || !isAmount(value.vprice)) return null
-  const name = textOf(value.name)
-  return name === null ? null : { gid: value.gid, img: value.img, name, price: value.price, vprice: value.vprice }
-}
-
-const readCards = listOf(readCard)
-
-export const readRanking: Reader<RankingCategory> = (value) => {
-  if (!isRecord(value) || !isId(value.cataid)) return null
-  const name = textOf(value.name)
-  const goods = listOf(readCard, true)(value.goods)
-  return name === null || goods === null ? null : { cataid: value.cataid, name, goods }
-}
-
-export const readArticle: Reader<HomeArticle> = (value) =>
-  isRecord(value) && isId(value.id) && isPicture(value.img) ? { id: value.id, img: value.img } : null
-
-export const readFeaturedGroup: Reader<FeaturedGroup> = (value) => {
-  if (!isRecord(value) || !isId(value.cataid) || !isPicture(value.img)) return null
-  const name = textOf(value.name)
-  const titles = listOf(textOf, true)(value.index_jp_sub)
-  const goods = listOf(listOf(readCard, true), true)(value.goods)
-  if (name === null || titles === null || goods === null) return null
-  return { name, cataid: value.cataid, img: value.img, index_jp_sub: titles, goods }
-}
+export const readFeaturedGroup: Reader<FeaturedGroup> = record({
+  name,
+  cataid: id,
+  img: picture,
+  // Sub-tabs and their product lists go by position, so a bad entry keeps its place, empty.
+  index_jp_sub: listOr(name),
+  goods: listOr(listOr(readCard)),
+})
 
 /** The reply readers, one per section. */
 export const readSection = {
   jumps: listOf(readJump),
   rankings: listOf(readRanking),
   articles: listOf(readArticle),
-  cards: readCards,
+  cards: listOf(readCard),
   featuredGroups: listOf(readFeaturedGroup),
 }
 
-/** The pop-up of a reply: its first picture, or nothing (the pop-up hides). */
+/** The pop-up of a reply: its first picture that can be drawn, or nothing (the pop-up hides). */
 export function popupOf(data: unknown): HomeJump | null {
-  return Array.isArray(data) && data.length > 0 ? readJump(data[0]) : null
+  return readSection.jumps(data)?.[0] ?? null
 }
 
 /**
