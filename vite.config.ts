@@ -20,7 +20,8 @@ export default defineConfig(() => {
   const settings = clientSettings()
   return {
     plugins: [
-      vue(),
+      // Every component is written with setup(), so the Options API support stays out of the bundle.
+      vue({ features: { optionsAPI: false } }),
       Components({ resolvers: [VantResolver()], dts: false }),
       localIconFont,
       uniquePageNames(fileURLToPath(new URL('./src/screens', import.meta.url))),

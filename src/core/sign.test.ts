@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { md5Hex } from './md5'
-import { sessionFields, unixSeconds } from './sign'
+import { md5Hex, sessionFields, unixSeconds } from './sign'
 
 const nodeMd5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 

@@ -1,9 +1,15 @@
-import { md5Hex } from './md5'
+import { md5 } from '@noble/hashes/legacy.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 
 export interface SessionFields {
   sessionid: string
   timestamp: string
   sign: string
+}
+
+/** MD5 of a text's UTF-8 bytes as 32 lowercase hex digits; requests are signed synchronously, which SubtleCrypto is not. */
+export function md5Hex(text: string): string {
+  return bytesToHex(md5(utf8ToBytes(text)))
 }
 
 /** Whole seconds since 1970: the fraction is dropped, never rounded. */

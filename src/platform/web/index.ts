@@ -2,14 +2,12 @@ import type { Platform } from '../index'
 import type { Simulators } from '../sim'
 import { leaveHistory } from '@/core/history'
 import { createVantDialogs } from './dialogs'
-import { createOpfsFileStore } from './files'
 import { createCanvasDrawing } from './drawing'
 import { createFetchHttp } from './http'
 import { createConsoleLog } from './log'
+import { lazyFileStore, lazyPicturePicker, lazyScanner } from './lazy-kits'
 import { createWebPermissions } from './permissions'
-import { createWebPicturePicker } from './picker'
 import { createLocalPreferences } from './preferences'
-import { createWebScanner } from './scanner'
 import { createWebShell } from './shell'
 import { createWebClipboard, createWebImageViewer, createWebPhoneCall } from './viewer'
 
@@ -21,13 +19,13 @@ export function createWebPlatform(simulators: Simulators): Platform {
     http: createFetchHttp(),
     dialogs: createVantDialogs(),
     permissions: createWebPermissions(),
-    picker: createWebPicturePicker(),
-    files: createOpfsFileStore(),
+    picker: lazyPicturePicker(),
+    files: lazyFileStore(),
     drawing: createCanvasDrawing(),
     imageViewer: createWebImageViewer(),
     clipboard: createWebClipboard(),
     phone: createWebPhoneCall(),
-    scanner: createWebScanner(),
+    scanner: lazyScanner(),
     push: simulators.push,
     chat: simulators.chat,
     wechat: simulators.wechat,
