@@ -3,6 +3,14 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import { importBoundaries } from './scripts/import-boundaries.js'
+
+/** Which folders the files of one part of the repository may import from (packages are free). */
+function boundary(name, files, reach, options = {}) {
+  return { files, rules: { 'boundaries/imports': ['error', { name, reach, ...options }] } }
+}
+/** Screens reach besides their own page folder, never another page. */
+const onlyOwnPage = { ownPage: true }
 
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'e2e/.artifacts/**'] },
@@ -19,7 +27,7 @@ export default tseslint.config(
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { boundaries: { rules: { imports: importBoundaries } } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
@@ -32,4 +40,22 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['debug', 'info', 'warn', 'error'] }],
     },
   },
+
+  // Globals: the browser's for the client, Node's for the server, the scripts and the tests.
+  { files: ['src/**'], languageOptions: { globals: globals.browser } },
+  { files: ['server/**', 'scripts/**', 'e2e/**', '*.config.{js,ts}'], languageOptions: { globals: globals.node } },
+  { files: ['test/**', 'src/**/*.test.ts'], languageOptions: { globals: { ...globals.browser, ...globals.node } } },
+
+  // Import boundaries: each layer reaches only those below it. main.ts alone puts the browser's
+  // platform implementations together with the app.
+  boundary('protocol', ['protocol/**'], ['protocol']),
+  boundary('The server', ['server/**'], ['server', 'protocol']),
+  boundary('src/config', ['src/config/**'], ['src/config']),
+  boundary('The platform', ['src/platform/**'], ['src/platform', 'src/config', 'src/assets', 'protocol']),
+  boundary('src/core', ['src/core/**'], ['src/core', 'platform interfaces', 'src/config', 'src/assets', 'protocol']),
+  boundary('src/components', ['src/components/**'], ['src/components', 'src/core', 'platform interfaces', 'src/config', 'src/assets', 'protocol']),
+  boundary('A screen', ['src/screens/**'], ['src/core', 'src/components', 'platform interfaces', 'src/config', 'src/assets', 'protocol'], onlyOwnPage),
+  boundary('App.vue', ['src/App.vue'], ['src/core', 'platform interfaces', 'src/config', 'src/assets']),
+  // Tests may also use the simulators and the test helpers.
+  boundary('A client test', ['src/**/*.test.ts'], ['src/core', 'src/components', 'src/platform', 'src/config', 'src/assets', 'test', 'protocol'], onlyOwnPage),
 )

@@ -1,7 +1,8 @@
 import { createApp } from 'vue'
 import '@/styles/base.css'
 import App from './App.vue'
-import { installHistory } from '@/core/history'
+import { installHistory, leaveHistory } from '@/core/history'
+import { showAppClosed } from '@/core/shell/app-closed'
 import { preloadPage } from '@/core/pages'
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
@@ -10,7 +11,7 @@ import { createSimulators } from '@/platform/sim'
 
 // Outside production the push simulator hears the notifications the server's dev tools send.
 const simulators = createSimulators(__DEV_TOOLS__ ? { devEvents: '/dev/push/stream' } : {})
-installPlatform(createWebPlatform(simulators))
+installPlatform(createWebPlatform(simulators, { leaveApp: () => showAppClosed(leaveHistory) }))
 // The home tab is the first thing shown; its chunk loads beside the start page.
 preloadPage('tab/home')
 installHistory({ name: 'startPage', page: 'startPage', params: {} })

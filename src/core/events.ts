@@ -16,20 +16,26 @@ export interface AppEvents {
 
 export type AppEventName = keyof AppEvents
 
-export const appEventNames: readonly AppEventName[] = [
-  'refreshUser',
-  'refreshCart',
-  'changeTab',
-  'refreshAddress',
-  'changeAddress',
-  'selectCoupon',
-  'refreshOrderList',
-  'refreshOrderDetail',
-  'refreshMessageList',
-  'refreshBankCard',
-  'refreshWithDrawalList',
-  'updatePhoneSuccess',
-]
+// Written as a record so the compiler holds it to AppEvents: an event added there and not here, or a
+// name here that is no event, fails the type check.
+const eventNameRecord: Record<AppEventName, true> = {
+  refreshUser: true,
+  refreshCart: true,
+  changeTab: true,
+  refreshAddress: true,
+  changeAddress: true,
+  selectCoupon: true,
+  refreshOrderList: true,
+  refreshOrderDetail: true,
+  refreshMessageList: true,
+  refreshBankCard: true,
+  refreshWithDrawalList: true,
+  updatePhoneSuccess: true,
+}
+
+/** Every event name, in the order of AppEvents. */
+export const appEventNames = Object.keys(eventNameRecord) as readonly AppEventName[]
+
 type Listener<E extends AppEventName> = (value: AppEvents[E]) => void
 
 const listeners = new Map<AppEventName, Set<Listener<never>>>()

@@ -1,4 +1,6 @@
+import { isRecord } from '@protocol/json'
 import { usePlatform } from '@/platform'
+import { text } from './read'
 import { SUCCESS_CLOSE_DELAY, type PageContext } from './page'
 import { _setStorage, readStoredText } from './storage'
 
@@ -30,10 +32,10 @@ export function completeLogin(page: Pick<PageContext, 'sendEvent' | '_showToast'
 
 /** The chat id of a session record that names its phone (a WeChat login types no phone). */
 export function chatIdOfRecord(record: unknown): string | null {
-  if (typeof record !== 'object' || record === null) return null
-  const { area_code: area, phone } = record as { area_code?: unknown; phone?: unknown }
-  const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
-  return text(area) !== '' && text(phone) !== '' ? text(area) + text(phone) : null
+  if (!isRecord(record)) return null
+  const area = text(record.area_code) ?? ''
+  const phone = text(record.phone) ?? ''
+  return area !== '' && phone !== '' ? area + phone : null
 }
 
 /** The push registration id as stored, sent as `jgid`: an id of digits alone must not turn into a number. */

@@ -4,12 +4,13 @@ import { describe, expect, it } from 'vitest'
 import { mountPage, transportFailure, type ReplyScript } from '../../test/harness'
 import { usePage } from './page'
 import { usePagedList, type UsePagedListOptions, type UsePagedListReturn } from './paged-list'
+import { fail, noData } from '../../test/replies'
 
 type Row = { id: number }
 const rows = (...ids: number[]) => ids.map((id) => ({ id }))
 const page = (...ids: number[]) => ({ code: 1000, msg: '', data: { list: rows(...ids) } })
-const end = { code: 1002, msg: '', data: null }
-const failure = { code: 1300, msg: '系統繁忙', data: null }
+const end = noData()
+const failure = fail('系統繁忙')
 
 type ListOptions = Partial<Omit<UsePagedListOptions<Row>, 'page' | 'url' | 'endToast'>>
 const readRow = (row: unknown): Row | null => (isRecord(row) && typeof row.id === 'number' ? { id: row.id } : null)

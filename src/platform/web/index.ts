@@ -1,6 +1,5 @@
 import type { Platform } from '../index'
 import type { Simulators } from '../sim'
-import { leaveHistory } from '@/core/history'
 import { createVantDialogs } from './dialogs'
 import { createCanvasDrawing } from './drawing'
 import { createFetchHttp } from './http'
@@ -11,10 +10,15 @@ import { createLocalPreferences } from './preferences'
 import { createWebShell } from './shell'
 import { createWebClipboard, createWebImageViewer, createWebPhoneCall } from './viewer'
 
+export interface WebPlatformOptions {
+  /** What the app does in the browser when the member ends it. */
+  leaveApp: () => void
+}
+
 /** The platform in a browser: the real thing where a browser can, the simulators where it cannot. */
-export function createWebPlatform(simulators: Simulators): Platform {
+export function createWebPlatform(simulators: Simulators, { leaveApp }: WebPlatformOptions): Platform {
   return {
-    shell: createWebShell({ os: () => simulators.device.os, leaveHistory }),
+    shell: createWebShell({ os: () => simulators.device.os, leaveApp }),
     preferences: createLocalPreferences(),
     http: createFetchHttp(),
     dialogs: createVantDialogs(),

@@ -1,16 +1,12 @@
-import { ref } from 'vue'
 import type { AppShell } from '../shell'
 
 export interface WebShellOptions {
   /** The phone's system; the simulators' device setting, so the developer panel can switch it. */
   os: () => 'ios' | 'android'
-  /** Leaves the app's own history entries. */
-  leaveHistory: () => void
+  /** What the app does in the browser when it ends (its own history entries left behind). */
+  leaveApp: () => void
   location?: Location
 }
-
-/** Set when the member has closed the app and the browser could not close its tab. */
-export const appClosed = ref(false)
 
 /** Reads the launch parameters once, from the address the app was opened at: JSON values decoded. */
 export function readLaunchParams(search: string): Record<string, unknown> {
@@ -25,7 +21,7 @@ export function readLaunchParams(search: string): Record<string, unknown> {
   return params
 }
 
-export function createWebShell({ os, leaveHistory, location = window.location }: WebShellOptions): AppShell {
+export function createWebShell({ os, leaveApp, location = window.location }: WebShellOptions): AppShell {
   const launch = readLaunchParams(location.search)
   return {
     os,
@@ -44,8 +40,7 @@ export function createWebShell({ os, leaveHistory, location = window.location }:
       if ('caches' in window) void caches.keys().then((keys) => Promise.all(keys.map((key) => caches.delete(key))))
     },
     exit() {
-      appClosed.value = true
-      leaveHistory()
+      leaveApp()
       window.close()
     },
     restart() {

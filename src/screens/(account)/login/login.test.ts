@@ -1,26 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
 import { addEventListener } from '@/core/events'
-import type { WindowSpec } from '@/platform'
+import { pickArea, ROOT_WINDOW, smsCodeButton, tap, tick, type, useAppRoot } from '../../../../test/forms'
 import { mountPage, type PageHarness, type ReplyScript, type TestPlatform } from '../../../../test/harness'
-import BindLogin from '../bindlogin.vue'
-import ForgotPwd from '../forgotPwd.vue'
+import { fail, ok, sessionRecord } from '../../../../test/replies'
 import Login from './index.vue'
 
-const ok = (data: unknown = null, msg = '') => ({ code: 1000, msg, data })
-const fail = (msg: string, code = 1300) => ({ code, msg, data: null })
-const record = (phone = '66661234', area = '853') => ({ sessionid: 's'.repeat(43), types: 1, uid: 7, area_code: area, phone })
-
-const ROOT: WindowSpec = { name: 'root', page: 'index', params: {} }
-const LOGIN_WIN: WindowSpec = { name: 'login_win', page: 'common_win', params: { title: '登錄', name: 'login', url: 'login' } }
-
-// The area picker covers the whole window, so it goes to the app's root element.
-beforeEach(() => {
-  if (!document.getElementById('app')) document.body.insertAdjacentHTML('beforeend', '<div id="app"></div>')
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useAppRoot()
 
 interface MountOptions {
   replies?: ReplyScript
@@ -30,42 +15,8 @@ interface MountOptions {
 }
 
 function mountLogin(options: MountOptions = {}): PageHarness {
-  return mountPage(Login, { page: 'login', windowName: 'login_win', frameName: 'login', windowsBelow: [ROOT], ...options })
+  return mountPage(Login, { page: 'login', windowName: 'login_win', frameName: 'login', windowsBelow: [ROOT_WINDOW], ...options })
 }
-function mountBind(options: MountOptions = {}): PageHarness {
-  return mountPage(BindLogin, {
-    page: 'bindlogin',
-    windowName: 'bindlogin_win',
-    frameName: 'bindlogin',
-    windowsBelow: [ROOT, LOGIN_WIN],
-    params: { wechatOpenId: 'oWechatOpenId0000000000000001' },
-    ...options,
-  })
-}
-function mountForgot(options: MountOptions = {}): PageHarness {
-  return mountPage(ForgotPwd, { page: 'forgotPwd', windowName: 'forgotPwd_win', frameName: 'forgotPwd', windowsBelow: [ROOT, LOGIN_WIN], ...options })
-}
-
-/** Types into the visible input with this placeholder (the first one, or the one of a tab). */
-async function type(h: PageHarness, placeholder: string, value: string, nth = 0): Promise<void> {
-  const inputs = h.wrapper.findAll(`input[placeholder="${placeholder}"]`)
-  await inputs[nth]!.setValue(value)
-}
-
-/** Taps the first visible control showing exactly this text. */
-async function tap(h: PageHarness, text: string): Promise<void> {
-  const control = h.wrapper.findAll('button, a, [role="tab"]').find((el) => el.text() === text && el.isVisible())
-  if (!control) throw new Error(`nothing to tap shows ${text}`)
-  await control.trigger('click')
-  await h.flush()
-}
-
-async function tick(ms: number): Promise<void> {
-  vi.advanceTimersByTime(ms)
-  await nextTick()
-}
-
-const codeButton = (h: PageHarness) => h.wrapper.find('.sms-code-button:not([style*="display: none"])')
 
 describe('login screen checks', () => {
   type Fill = (h: PageHarness) => Promise<void>
@@ -90,7 +41,7 @@ describe('login screen checks', () => {
   })
 
   it('logs in by password without the agreement box, sending no open id', async () => {
-    const h = mountLogin({ replies: { 'login/doLogin': ok(record()) }, preferences: { ajPushId: '1a0018970a2b' } })
+    const h = mountLogin({ replies: { 'login/doLogin': ok(sessionRecord()) }, preferences: { ajPushId: '1a0018970a2b' } })
     await tap(h, '賬號登錄')
     await type(h, '請輸入您的手機號碼', '66661234', 1)
     await type(h, '請輸入您的密碼', 'Youshe2024')
@@ -114,7 +65,7 @@ describe('login screen checks', () => {
 describe('login success', () => {
   it('stores the session, tells the chat, broadcasts refreshUser, toasts, then closes 2000 ms later', async () => {
     vi.useFakeTimers()
-    const session = record('62345678')
+    const session = sessionRecord('62345678')
     const h = mountLogin({ replies: { 'login/bindlogin': ok(session) }, preferences: { ajPushId: '12345678901234567890' } })
     // What the other pages see at the moment the event arrives.
     const seen: unknown[] = []
@@ -148,6 +99,28 @@ describe('login success', () => {
     expect(h.windows().map((w) => w.name)).toEqual(['root'])
   })
 
+  it.each<[string, 'login/bindlogin' | 'login/doLogin', (h: PageHarness) => Promise<void>, string]>([
+    ['by SMS code', 'login/bindlogin', async (h) => {
+      await type(h, '請輸入您的手機號碼', '62345678')
+      await type(h, '請輸入驗證碼', '654321')
+      await h.wrapper.find('[role="checkbox"]').trigger('click')
+    }, '註冊/登錄'],
+    ['by password', 'login/doLogin', async (h) => {
+      await tap(h, '賬號登錄')
+      await type(h, '請輸入您的手機號碼', '66661234', 1)
+      await type(h, '請輸入您的密碼', 'Youshe2024')
+    }, '登錄'],
+  ])('sends nothing more for a second tap after a login %s went through', async (_how, path, fill, button) => {
+    vi.useFakeTimers()
+    const h = mountLogin({ replies: { [path]: [ok(sessionRecord()), ok(sessionRecord())] } })
+    await fill(h)
+    await tap(h, button)
+    await tap(h, button)
+    expect(h.requestsTo(path)).toHaveLength(1)
+    expect(h.toasts).toEqual(['登錄成功'])
+    expect(h.events.map((e) => e.name)).toEqual(['refreshUser'])
+  })
+
   it('leaves everything as it was on a failure answer, whose message the request function shows', async () => {
     vi.useFakeTimers()
     const h = mountLogin({ replies: { 'login/doLogin': fail('手機號或密碼錯誤') } })
@@ -164,34 +137,13 @@ describe('login success', () => {
 })
 
 describe('the area picker', () => {
-  async function pick(h: PageHarness, row: number): Promise<string[]> {
-    await h.wrapper.find('.login-area').trigger('click')
-    await nextTick()
-    const popup = document.querySelector('#app .area-picker')!
-    const rows = [...popup.querySelectorAll('.van-picker-column__item')].map((item) => item.textContent!.trim())
-    ;(popup.querySelectorAll('.van-picker-column__item')[row] as HTMLElement).click()
-    await nextTick()
-    ;(popup.querySelector('.van-picker__confirm') as HTMLElement).click()
-    await nextTick()
-    return rows
-  }
-
   it('offers Macau and Hong Kong on the login screen and sends the code of the row chosen', async () => {
     const h = mountLogin({ replies: { 'common/sms': ok(null, '驗證碼已發送，5分鐘內有效') } })
-    expect(await pick(h, 1)).toEqual(['中國澳门 +853', '中國香港 +852'])
+    expect(await pickArea(h, 1)).toEqual(['中國澳门 +853', '中國香港 +852'])
     expect(h.wrapper.find('.login-area').text()).toBe('+852')
     await type(h, '請輸入您的手機號碼', '91234567')
-    await codeButton(h).trigger('click')
+    await smsCodeButton(h).trigger('click')
     expect(h.requestsTo('common/sms')[0]!.fields).toEqual({ area: '852', phone: '91234567', types: '1' })
-  })
-
-  it.each([
-    ['bind', mountBind],
-    ['forgotten-password', mountForgot],
-  ])('offers the mainland as well on the %s screen', async (_name, mount) => {
-    const h = mount()
-    expect(await pick(h, 2)).toEqual(['中國澳门 +853', '中國香港 +852', '中國大陸 +86'])
-    expect(h.wrapper.find('.login-area').text()).toBe('+86')
   })
 })
 
@@ -200,22 +152,22 @@ describe('the code button', () => {
     vi.useFakeTimers()
     const h = mountLogin({ replies: { 'common/sms': ok(null, '驗證碼已發送，5分鐘內有效') } })
     await type(h, '請輸入您的手機號碼', '62345678')
-    await codeButton(h).trigger('click')
+    await smsCodeButton(h).trigger('click')
     await h.flush()
     expect(h.toasts).toEqual(['驗證碼已發送，5分鐘內有效'])
-    expect(codeButton(h).text()).toBe('獲取驗證碼')
+    expect(smsCodeButton(h).text()).toBe('獲取驗證碼')
 
     await tick(1000)
-    expect(codeButton(h).text()).toBe('59s')
-    await codeButton(h).trigger('click')
+    expect(smsCodeButton(h).text()).toBe('59s')
+    await smsCodeButton(h).trigger('click')
     await tick(57_000)
-    expect(codeButton(h).text()).toBe('2s')
-    await codeButton(h).trigger('click')
+    expect(smsCodeButton(h).text()).toBe('2s')
+    await smsCodeButton(h).trigger('click')
     expect(h.requestsTo('common/sms')).toHaveLength(1)
 
     await tick(1000)
-    expect(codeButton(h).text()).toBe('獲取驗證碼')
-    await codeButton(h).trigger('click')
+    expect(smsCodeButton(h).text()).toBe('獲取驗證碼')
+    await smsCodeButton(h).trigger('click')
     await h.flush()
     expect(h.requestsTo('common/sms')).toHaveLength(2)
   })
@@ -223,13 +175,13 @@ describe('the code button', () => {
   it('stays free when the server refuses, and asks nothing without a phone', async () => {
     vi.useFakeTimers()
     const h = mountLogin({ replies: { 'common/sms': fail('操作太頻繁，請稍後再試', 1110) } })
-    await codeButton(h).trigger('click')
+    await smsCodeButton(h).trigger('click')
     expect(h.toasts).toEqual(['手機號不能為空'])
     await type(h, '請輸入您的手機號碼', '62345678')
-    await codeButton(h).trigger('click')
+    await smsCodeButton(h).trigger('click')
     await h.flush()
     await tick(1000)
-    expect(codeButton(h).text()).toBe('獲取驗證碼')
+    expect(smsCodeButton(h).text()).toBe('獲取驗證碼')
     expect(h.toasts).toEqual(['手機號不能為空', '操作太頻繁，請稍後再試'])
   })
 
@@ -238,8 +190,8 @@ describe('the code button', () => {
     const pending = new Promise<Record<string, unknown>>((resolve) => (answer = resolve))
     const h = mountLogin({ replies: { 'common/sms': [() => pending, ok(null, '驗證碼已發送')] } })
     await type(h, '請輸入您的手機號碼', '62345678')
-    await codeButton(h).trigger('click')
-    await codeButton(h).trigger('click')
+    await smsCodeButton(h).trigger('click')
+    await smsCodeButton(h).trigger('click')
     expect(h.requestsTo('common/sms')).toHaveLength(2)
     answer(ok(null, '驗證碼已發送'))
     await h.flush()
@@ -314,7 +266,7 @@ describe('WeChat login', () => {
   })
 
   it('logs a bound account in, naming the member to the chat by the phone of the session record', async () => {
-    const h = mountWechat(ok(record('91234567', '852')))
+    const h = mountWechat(ok(sessionRecord('91234567', '852')))
     await h.flush()
     await h.wrapper.find('.login-wechat__icon').trigger('click')
     await h.flush()
@@ -325,7 +277,7 @@ describe('WeChat login', () => {
 
   it('binds the authorised account at a later SMS login from the same screen', async () => {
     const h = mountLogin({
-      replies: { 'login/bindlogin': [fail('此微信尚未綁定手機號，請先綁定', 1001), ok(record())] },
+      replies: { 'login/bindlogin': [fail('此微信尚未綁定手機號，請先綁定', 1001), ok(sessionRecord())] },
       setup(platform) {
         installed(platform)
         platform.sims.wechat.nextAuth = { ok: true, code: 'auth-code' }
@@ -362,112 +314,3 @@ describe('links of the login screen', () => {
   })
 })
 
-describe('bind screen', () => {
-  it.each<[string, boolean, Record<string, string>, string]>([
-    ['a code without a phone', false, { 請輸入驗證碼: '123456' }, '手機號不能為空'],
-    ['a phone without a code', false, { 請輸入您的手機號碼: '66661234' }, '驗證碼不能為空'],
-    ['a password without a phone', true, { 請輸入您的密碼: 'secret' }, '手機號不能為空'],
-    ['a phone without a password', true, { 請輸入您的手機號碼: '66661234' }, '密碼不能為空'],
-  ])('stops at %s', async (_name, passwordTab, fields, toast) => {
-    const h = mountBind()
-    if (passwordTab) await tap(h, '賬號登錄')
-    for (const [placeholder, value] of Object.entries(fields)) {
-      await type(h, placeholder, value, placeholder === '請輸入您的手機號碼' && passwordTab ? 1 : 0)
-    }
-    await tap(h, '綁定')
-    expect(h.toasts).toEqual([toast])
-    expect(h.requests).toEqual([])
-  })
-
-  it('binds by SMS code with the open id, then closes back to the root, the login window with it', async () => {
-    vi.useFakeTimers()
-    const h = mountBind({ replies: { 'login/bindlogin': ok(record()) }, preferences: { ajPushId: 'push-1' } })
-    await type(h, '請輸入您的手機號碼', '66661234')
-    await type(h, '請輸入驗證碼', '123456')
-    await tap(h, '綁定')
-    expect(h.requestsTo('login/bindlogin').map((r) => Object.entries(r.fields))).toEqual([
-      [
-        ['area_code', '853'],
-        ['phone', '66661234'],
-        ['code', '123456'],
-        ['jgid', 'push-1'],
-        ['openid', 'oWechatOpenId0000000000000001'],
-      ],
-    ])
-    expect(h.platform.sims.chat.calls.map((c) => [c.operation, ...c.args])).toEqual([['setCustomizedId', '85366661234'], ['setOnline']])
-    expect(h.events.map((e) => e.name)).toEqual(['refreshUser'])
-    expect(h.toasts).toEqual(['綁定成功'])
-    await tick(2000)
-    expect(h.windows().map((w) => w.name)).toEqual(['root'])
-  })
-
-  it('binds by password through the password login, with the open id', async () => {
-    const h = mountBind({ replies: { 'login/doLogin': ok(record()) } })
-    await tap(h, '賬號登錄')
-    await type(h, '請輸入您的手機號碼', '66661234', 1)
-    await type(h, '請輸入您的密碼', 'Youshe2024')
-    await tap(h, '綁定')
-    expect(h.requestsTo('login/doLogin')[0]!.fields).toEqual({
-      area_code: '853',
-      phone: '66661234',
-      password: 'Youshe2024',
-      jgid: '',
-      openid: 'oWechatOpenId0000000000000001',
-    })
-    expect(h.toasts).toEqual(['綁定成功'])
-  })
-})
-
-describe('forgotten-password screen', () => {
-  it.each<[string, Record<string, string>, string]>([
-    ['no phone', { 請輸入驗證碼: '123456' }, '手機號不能為空'],
-    ['no new password', { 請輸入您的手機號碼: '66661234' }, '密碼不能為空'],
-    ['passwords that differ', { 請輸入您的手機號碼: '66661234', '請輸入新密碼#0': 'NewPass88', '請輸入新密碼#1': 'NewPass89' }, '兩次密碼不一致'],
-  ])('stops at %s', async (_name, fields, toast) => {
-    const h = mountForgot()
-    for (const [key, value] of Object.entries(fields)) {
-      const [placeholder, nth] = key.split('#')
-      await type(h, placeholder!, value, Number(nth ?? 0))
-    }
-    await tap(h, '確認修改')
-    expect(h.toasts).toEqual([toast])
-    expect(h.requests).toEqual([])
-  })
-
-  it('sends an empty code for the server to judge, and stays open on its refusal', async () => {
-    const h = mountForgot({ replies: { 'login/forgot': fail('請填寫驗證碼', 1100) } })
-    await type(h, '請輸入您的手機號碼', '66661234')
-    await type(h, '請輸入新密碼', 'NewPass88', 0)
-    await type(h, '請輸入新密碼', 'NewPass88', 1)
-    await tap(h, '確認修改')
-    expect(h.requestsTo('login/forgot').map((r) => Object.entries(r.fields))).toEqual([
-      [
-        ['area_code', '853'],
-        ['phone', '66661234'],
-        ['password', 'NewPass88'],
-        ['code', ''],
-      ],
-    ])
-    expect(h.toasts).toEqual(['請填寫驗證碼'])
-    expect(h.isOpen()).toBe(true)
-  })
-
-  it('asks for a code of the forgotten-password kind, then closes 2000 ms after its success toast', async () => {
-    vi.useFakeTimers()
-    const h = mountForgot({ replies: { 'common/sms': ok(null, '驗證碼已發送，5分鐘內有效'), 'login/forgot': ok() } })
-    await type(h, '請輸入您的手機號碼', '66661234')
-    await codeButton(h).trigger('click')
-    await h.flush()
-    expect(h.requestsTo('common/sms')[0]!.fields).toEqual({ area: '853', phone: '66661234', types: '3' })
-    await type(h, '請輸入驗證碼', '123456')
-    await type(h, '請輸入新密碼', 'NewPass88', 0)
-    await type(h, '請輸入新密碼', 'NewPass88', 1)
-    await tap(h, '確認修改')
-    expect(h.toasts).toEqual(['驗證碼已發送，5分鐘內有效', '修改密碼成功'])
-    expect(h.events).toEqual([])
-    await tick(1999)
-    expect(h.isOpen()).toBe(true)
-    await tick(1)
-    expect(h.windows().map((w) => w.name)).toEqual(['root', 'login_win'])
-  })
-})

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage, type ReplyScript } from '../../../../test/harness'
 import Brand from './index.vue'
+import { noData } from '../../../../test/replies'
 
 const product = (gid: number, stock = 5) => ({ gid, img: `/files/p${gid}.svg`, name: `商品${gid}`, price: '2480.5', stock })
 const header = { bg: '/files/b1-bg.svg', logo: '/files/b1-logo.svg', name: '木語', desc: '源自北歐的原木家具' }
 const page = (...products: ReturnType<typeof product>[]) => ({ code: 1000, msg: '', data: { list: products } })
-const end = { code: 1002, msg: '', data: null }
+const end = noData()
 
 function mountBrand(replies: ReplyScript = {}) {
   const h = mountPage(Brand, {

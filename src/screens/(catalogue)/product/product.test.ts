@@ -5,8 +5,8 @@ import { RECORDED_PNG } from '@/platform/sim/recording-drawing'
 import { mountPage, type PageHarness, type ReplyScript } from '../../../../test/harness'
 import type { TestPlatform } from '../../../../test/test-platform'
 import ProductPage from './index.vue'
+import { ok } from '../../../../test/replies'
 
-const ok = (data: unknown) => ({ code: 1000, msg: '', data })
 const VVIP = { sessionid: 's-vvip', types: 2 }
 const MEMBER = { sessionid: 's-member', types: 1 }
 

@@ -129,6 +129,15 @@ describe('the SKU choice', () => {
     expect(allprice(createSkuChoice({}))).toBeUndefined()
   })
 
+  it('takes the first of two SKUs with the same pair of names, at opening and after picks', () => {
+    const choice = createSkuChoice({
+      goods_info: [option(1, 1, 'S'), option(3, 2, 'red'), option(4, 2, 'blue')],
+      goods_price: [sku(11, 'S', 'red'), sku(12, 'S', 'blue'), sku(14, 'S', 'red')],
+    })
+    expect(allprice(choice)?.skuid).toBe(11)
+    expect(allprice(tap(choice, 'blue', 'red'))?.skuid).toBe(11)
+  })
+
   it('finds an option by the first of equal names, as the table does', () => {
     const table = buildSelectable(
       [{ key: '規格尺寸', key_id: 1, value_list: [1, 2].map((id) => ({ ...option(id, 1, 'S'), selected: false, disabled: false })) }],

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage, type ReplyScript } from '../../../../test/harness'
 import Category from './index.vue'
+import { ok } from '../../../../test/replies'
 
-const ok = (data: unknown) => ({ code: 1000, msg: '', data })
 const categories = [
   { cataid: 1, name: '客廳', img: '/files/c1.svg' },
   { cataid: 2, name: '臥室', img: '/files/c2.svg' },

@@ -5,8 +5,8 @@ import type { WindowSpec } from '@/platform'
 import AppPullRefresh from '@/core/ui/AppPullRefresh.vue'
 import { mountPage, transportFailure, type PageHarness, type ReplyScript } from '../../../../test/harness'
 import Home from './index.vue'
+import { ok } from '../../../../test/replies'
 
-const ok = (data: unknown) => ({ code: 1000, msg: '', data })
 const card = (gid: number) => ({ gid, img: `/files/p${gid}.svg`, name: `商品${gid}`, price: gid * 100 + 0.5, vprice: gid * 80 })
 const jump = (img: string, method: unknown, param: unknown = '', name = '') => ({ img, method, param, name })
 

@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, vi } from 'vitest'
+import { nextTick } from 'vue'
+import type { WindowSpec } from '@/platform'
+import type { PageHarness } from './harness'
+
+// Filling and submitting the forms of a mounted page.
+
+export const ROOT_WINDOW: WindowSpec = { name: 'root', page: 'index', params: {} }
+export const LOGIN_WINDOW: WindowSpec = { name: 'login_win', page: 'common_win', params: { title: '登錄', name: 'login', url: 'login' } }
+
+/** Pickers cover the whole window, so they go to the app's root element: the tests of a form page give it one. */
+export function useAppRoot(): void {
+  beforeEach(() => {
+    if (!document.getElementById('app')) document.body.insertAdjacentHTML('beforeend', '<div id="app"></div>')
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+}
+
+/** Types into the visible input with this placeholder (the first one, or the one of a tab). */
+export async function type(h: PageHarness, placeholder: string, value: string, nth = 0): Promise<void> {
+  const inputs = h.wrapper.findAll(`input[placeholder="${placeholder}"]`)
+  await inputs[nth]!.setValue(value)
+}
+
+/** Taps the first visible control showing exactly this text. */
+export async function tap(h: PageHarness, text: string): Promise<void> {
+  const control = h.wrapper.findAll('button, a, [role="tab"]').find((el) => el.text() === text && el.isVisible())
+  if (!control) throw new Error(`nothing to tap shows ${text}`)
+  await control.trigger('click')
+  await h.flush()
+}
+
+/** Moves fake timers on and lets the page redraw. */
+export async function tick(ms: number): Promise<void> {
+  vi.advanceTimersByTime(ms)
+  await nextTick()
+}
+
+/** Opens the area picker of the phone row, chooses a row and confirms; answers the rows it offered. */
+export async function pickArea(h: PageHarness, row: number): Promise<string[]> {
+  await h.wrapper.find('.login-area').trigger('click')
+  await nextTick()
+  const popup = document.querySelector('#app .area-picker')!
+  const rows = [...popup.querySelectorAll('.van-picker-column__item')].map((item) => item.textContent!.trim())
+  ;(popup.querySelectorAll('.van-picker-column__item')[row] as HTMLElement).click()
+  await nextTick()
+  ;(popup.querySelector('.van-picker__confirm') as HTMLElement).click()
+  await nextTick()
+  return rows
+}
+
+/** The SMS code button that shows. */
+export const smsCodeButton = (h: PageHarness) => h.wrapper.find('.sms-code-button:not([style*="display: none"])')
