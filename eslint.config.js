@@ -56,6 +56,7 @@ export default tseslint.config(
   boundary('src/components', ['src/components/**'], ['src/components', 'src/core', 'platform interfaces', 'src/config', 'src/assets', 'protocol']),
   boundary('A screen', ['src/screens/**'], ['src/core', 'src/components', 'platform interfaces', 'src/config', 'src/assets', 'protocol'], onlyOwnPage),
   boundary('App.vue', ['src/App.vue'], ['src/core', 'platform interfaces', 'src/config', 'src/assets']),
+  boundary('An end-to-end flow', ['e2e/**'], ['e2e', 'server', 'scripts', 'protocol']),
   // Tests may also use the simulators and the test helpers.
   boundary('A client test', ['src/**/*.test.ts'], ['src/core', 'src/components', 'src/platform', 'src/config', 'src/assets', 'test', 'protocol'], onlyOwnPage),
 )
