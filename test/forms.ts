@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { WindowSpec } from '@/platform'
-import type { PageHarness } from './harness'
+import type { MountOptions, PageHarness } from './harness'
 
 // Filling and submitting the forms of a mounted page.
+
+/** What a form page's test sets for one mount. */
+export type FormMountOptions = Pick<MountOptions, 'replies' | 'params' | 'preferences' | 'setup'>
 
 export const ROOT_WINDOW: WindowSpec = { name: 'root', page: 'index', params: {} }
 export const LOGIN_WINDOW: WindowSpec = { name: 'login_win', page: 'common_win', params: { title: '登錄', name: 'login', url: 'login' } }

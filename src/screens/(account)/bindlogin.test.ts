@@ -1,19 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { LOGIN_WINDOW, pickArea, ROOT_WINDOW, tap, tick, type, useAppRoot } from '../../../test/forms'
-import { mountPage, type PageHarness, type ReplyScript, type TestPlatform } from '../../../test/harness'
+import { type FormMountOptions, LOGIN_WINDOW, pickArea, ROOT_WINDOW, tap, tick, type, useAppRoot } from '../../../test/forms'
+import { mountPage, type PageHarness } from '../../../test/harness'
 import { ok, sessionRecord } from '../../../test/replies'
 import BindLogin from './bindlogin.vue'
 
 useAppRoot()
 
-interface MountOptions {
-  replies?: ReplyScript
-  params?: Record<string, unknown>
-  preferences?: Record<string, unknown>
-  setup?: (platform: TestPlatform) => void
-}
-
-function mountBind(options: MountOptions = {}): PageHarness {
+function mountBind(options: FormMountOptions = {}): PageHarness {
   return mountPage(BindLogin, {
     page: 'bindlogin',
     windowName: 'bindlogin_win',

@@ -1,19 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { LOGIN_WINDOW, pickArea, ROOT_WINDOW, smsCodeButton, tap, tick, type, useAppRoot } from '../../../test/forms'
-import { mountPage, type PageHarness, type ReplyScript, type TestPlatform } from '../../../test/harness'
+import { type FormMountOptions, LOGIN_WINDOW, pickArea, ROOT_WINDOW, smsCodeButton, tap, tick, type, useAppRoot } from '../../../test/forms'
+import { mountPage, type PageHarness } from '../../../test/harness'
 import { fail, ok } from '../../../test/replies'
 import ForgotPwd from './forgotPwd.vue'
 
 useAppRoot()
 
-interface MountOptions {
-  replies?: ReplyScript
-  params?: Record<string, unknown>
-  preferences?: Record<string, unknown>
-  setup?: (platform: TestPlatform) => void
-}
-
-function mountForgot(options: MountOptions = {}): PageHarness {
+function mountForgot(options: FormMountOptions = {}): PageHarness {
   return mountPage(ForgotPwd, { page: 'forgotPwd', windowName: 'forgotPwd_win', frameName: 'forgotPwd', windowsBelow: [ROOT_WINDOW, LOGIN_WINDOW], ...options })
 }
 

@@ -1,20 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { addEventListener } from '@/core/events'
-import { pickArea, ROOT_WINDOW, smsCodeButton, tap, tick, type, useAppRoot } from '../../../../test/forms'
-import { mountPage, type PageHarness, type ReplyScript, type TestPlatform } from '../../../../test/harness'
+import { type FormMountOptions, pickArea, ROOT_WINDOW, smsCodeButton, tap, tick, type, useAppRoot } from '../../../../test/forms'
+import { mountPage, type PageHarness, type TestPlatform } from '../../../../test/harness'
 import { fail, ok, sessionRecord } from '../../../../test/replies'
 import Login from './index.vue'
 
 useAppRoot()
 
-interface MountOptions {
-  replies?: ReplyScript
-  params?: Record<string, unknown>
-  preferences?: Record<string, unknown>
-  setup?: (platform: TestPlatform) => void
-}
-
-function mountLogin(options: MountOptions = {}): PageHarness {
+function mountLogin(options: FormMountOptions = {}): PageHarness {
   return mountPage(Login, { page: 'login', windowName: 'login_win', frameName: 'login', windowsBelow: [ROOT_WINDOW], ...options })
 }
 
