@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../src/app'
-import { signatureOf } from '../src/session/signature'
+import { signatureOf } from '../src/http/session/signature'
 import { readSettings } from '../src/settings'
 
 const DURATION_SECONDS = 8

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { acceptUrlEncoded } from '../envelope/form-fields'
-import type { Shop } from '../services/shop'
+import { acceptUrlEncoded } from '../http/envelope/form-fields'
+import type { Shop } from '../shop'
 import { pushTools } from './push'
 import { PushHub } from './push-hub'
 import { smsTool } from './sms'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Shop } from '../services/shop'
+import type { Shop } from '../shop'
 
 /** The simulated phone: the last code sent to a number, for the developer and for end-to-end tests. */
 export function smsTool(app: FastifyInstance, shop: Shop): void {

@@ -1,3 +1,4 @@
+import { HOT_RANKING_CATAID } from '../../features/catalogue/shop-constants'
 import { ARTICLES } from './articles-data'
 import type { CataloguePlan } from './catalogue-plan'
 import { VVIP_PRODUCT_ID } from './catalogue-plan'
@@ -7,9 +8,6 @@ import type { Prng } from './prng'
 import type { AdRow, ArticleRow, FeaturedGroupRow, PicturePlan, RankingRow } from './plan-types'
 
 const DAY = 24 * 3600
-
-/** The cataid of the shop-wide best-seller ranking, which names no category. */
-export const HOT_RANKING_CATAID = 1000
 
 export const SEARCH_TAGS = ['沙發', '北歐', '實木', '餐桌', '落地燈', '地毯', '衣櫃', '兒童床']
 

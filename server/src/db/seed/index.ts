@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { hashPassword, type ScryptCost } from '../../security/passwords'
+import { hashPassword, type ScryptCost } from '../../http/security/passwords'
 import type { Db } from '../open'
 import { insertDemoMembers } from './insert-demo-members'
 import { insertShop } from './insert-shop'

@@ -1,5 +1,5 @@
 import type { Db } from '../open'
-import { membersRepository } from '../../repositories/members'
+import { membersRepository } from '../../features/account/members-repository'
 import type { DemoMemberPlan } from './plan-types'
 
 /** The demo members with their coupons; `passwordHashes` in the order of `members`. */

@@ -1,8 +1,8 @@
-import Database from 'better-sqlite3'
+import type Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { answer, DEMO, testApp, testClock, type TestApp } from '../../../test/test-app'
+import { readOnlyDatabase } from '../../../test/shop-rows'
 
 const clock = testClock()
 let shop: TestApp
@@ -10,7 +10,7 @@ let db: Database.Database
 
 beforeAll(async () => {
   shop = await testApp({ now: clock.now })
-  db = new Database(join(shop.dataDir, 'shop.db'), { readonly: true })
+  db = readOnlyDatabase(shop)
 })
 afterAll(async () => {
   db.close()
@@ -153,7 +153,7 @@ describe('seeding', () => {
 
   it('makes the same shop every time', async () => {
     const other = await testApp({ now: clock.now })
-    const otherDb = new Database(join(other.dataDir, 'shop.db'), { readonly: true })
+    const otherDb = readOnlyDatabase(other)
     try {
       expect(digest(otherDb)).toBe(digest(db))
     } finally {
@@ -168,7 +168,7 @@ describe('seeding', () => {
     await first.post('users/binds', first.signed(member, { uid: '1' }))
     await first.post('users/package', first.signed(member))
     const snapshot = (dir: string) => {
-      const database = new Database(join(dir, 'shop.db'), { readonly: true })
+      const database = readOnlyDatabase({ dataDir: dir })
       try {
         return {
           digest: digest(database),

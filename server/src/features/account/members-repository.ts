@@ -1,0 +1,91 @@
+import { randomInt } from 'node:crypto'
+import type { Db } from '../../db/open'
+import type { SignedMember } from '../../http/session/member'
+
+export interface MemberProfile {
+  id: number
+  areaCode: string
+  phone: string
+  nickname: string
+  avatar: string
+  level: number
+  referralCode: string
+  demo: boolean
+}
+
+export interface NewMember {
+  areaCode: string
+  phone: string
+  nickname: string
+  avatar?: string
+  passwordHash?: string | null
+  level?: number
+  vipUntil?: number | null
+  demo?: boolean
+  /** Chosen by the seed so that its codes are stable; drawn at random otherwise. */
+  referralCode?: string
+}
+
+/** Letters and digits that cannot be mistaken for one another when read aloud or typed. */
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+export function randomReferralCode(): string {
+  let code = ''
+  for (let i = 0; i < 6; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]
+  return code
+}
+
+export function membersRepository(db: Db) {
+  const profileColumns = `id, area_code AS areaCode, phone, nickname, avatar, level,
+    referral_code AS referralCode, demo`
+  const byId = db.prepare<[number], MemberProfile>(`SELECT ${profileColumns} FROM members WHERE id = ?`)
+  const byPhone = db.prepare<[string, string], MemberProfile>(
+    `SELECT ${profileColumns} FROM members WHERE area_code = ? AND phone = ?`,
+  )
+  const exists = db.prepare<[number], number>('SELECT 1 FROM members WHERE id = ?').pluck()
+  const level = db.prepare<[number], number>('SELECT level FROM members WHERE id = ?').pluck()
+  const codeTaken = db.prepare<[string], number>('SELECT 1 FROM members WHERE referral_code = ?').pluck()
+  const insert = db.prepare(
+    `INSERT INTO members (area_code, phone, password_hash, nickname, avatar, level, vip_until, referral_code, demo, created_at)
+     VALUES (@areaCode, @phone, @passwordHash, @nickname, @avatar, @level, @vipUntil, @referralCode, @demo, @createdAt)`,
+  )
+
+  const withFlags = (row: MemberProfile | undefined) => (row === undefined ? undefined : { ...row, demo: Boolean(row.demo) })
+
+  return {
+    profile(id: number): MemberProfile | undefined {
+      return withFlags(byId.get(id))
+    },
+    byPhone(areaCode: string, phone: string): MemberProfile | undefined {
+      return withFlags(byPhone.get(areaCode, phone))
+    },
+    exists(id: number): boolean {
+      return exists.get(id) !== undefined
+    },
+    /** The signed member's level now: 2 = VVIP, 1 = ordinary. */
+    level(member: SignedMember): number {
+      return level.get(member.id) ?? 1
+    },
+    create(member: NewMember, nowSeconds: number): number {
+      let referralCode = member.referralCode ?? randomReferralCode()
+      while (member.referralCode === undefined && codeTaken.get(referralCode) !== undefined) {
+        referralCode = randomReferralCode()
+      }
+      const result = insert.run({
+        areaCode: member.areaCode,
+        phone: member.phone,
+        passwordHash: member.passwordHash ?? null,
+        nickname: member.nickname,
+        avatar: member.avatar ?? '',
+        level: member.level ?? 1,
+        vipUntil: member.vipUntil ?? null,
+        referralCode,
+        demo: member.demo ? 1 : 0,
+        createdAt: nowSeconds,
+      })
+      return Number(result.lastInsertRowid)
+    },
+  }
+}
+
+export type MembersRepository = ReturnType<typeof membersRepository>

@@ -1,0 +1,10 @@
+import { defineFeature } from '../feature'
+import { cartAddEndpoints } from './cart-add-routes'
+import { cartLinesRepository } from './cart-lines-repository'
+
+/** The member's cart lines, and the hidden line of an immediate purchase. */
+export const cart = defineFeature({
+  name: 'cart',
+  endpoints: cartAddEndpoints,
+  repositories: (db) => ({ cartLines: cartLinesRepository(db) }),
+})

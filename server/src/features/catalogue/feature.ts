@@ -1,0 +1,18 @@
+import { defineFeature } from '../feature'
+import { goodsInfoEndpoints } from './goods-info-routes'
+import { goodsListsEndpoints } from './goods-lists-routes'
+import { homeRepository } from './home-repository'
+import { homeEndpoints } from './home-routes'
+import { listingsRepository } from './listings-repository'
+import { productDetailRepository } from './product-detail-repository'
+
+/** The home tab's sections, the product page, categories, brands, product lists and search. */
+export const catalogue = defineFeature({
+  name: 'catalogue',
+  endpoints: [...homeEndpoints, ...goodsInfoEndpoints, ...goodsListsEndpoints],
+  repositories: (db) => ({
+    home: homeRepository(db),
+    productDetail: productDetailRepository(db),
+    listings: listingsRepository(db),
+  }),
+})

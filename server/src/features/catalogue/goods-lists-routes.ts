@@ -1,0 +1,165 @@
+import { urlList } from '../../../../protocol/url-list'
+import { ok, refuse, type Answer } from '../../http/envelope/answer'
+import { Code } from '../../../../protocol/codes'
+import { Failure } from '../../http/envelope/codes'
+import type { BrandScope, ListedProduct, ListingQuery, ListingsRepository } from './listings-repository'
+import type { Shop } from '../../shop'
+import { HOT_RANKING_CATAID } from './shop-constants'
+import { endpoint, type Endpoint } from '../../http/endpoint'
+import { id, integer, oneOf, optional, text } from '../../http/fields'
+import { dollars } from '../../http/money'
+import { MAX_ID, PAGE_LIMIT } from '../../../../protocol/limits'
+
+/** Deep pages are allowed, but not so deep that a request can ask the database to skip without end. */
+const MAX_PAGE = 10_000
+const MAX_LIMIT = 100
+
+const paging = {
+  page: optional(integer('頁碼', 1, MAX_PAGE), 1),
+  limit: optional(integer('每頁數量', 1, MAX_LIMIT), PAGE_LIMIT),
+}
+/** 0 (or left out) for "none". */
+const anyId = (label: string) => optional(integer(label, 0, MAX_ID), 0)
+const sortCode = (label: string) => optional(oneOf(label, [0, 1, 2] as const), 0 as const)
+
+const unknownCategory = () => refuse(Failure.notFound, '找不到此分類')
+const unknownBrand = () => refuse(Failure.notFound, '找不到此品牌')
+
+/** The end of a list: silent for the client, with whatever the list's screen still needs. */
+function noMore(data: unknown): Answer {
+  return { code: Code.noData, msg: '', data }
+}
+
+interface ListScope {
+  filter: Pick<ListingQuery, 'categoryId' | 'subcategoryId' | 'newOnly' | 'fallback'>
+  /** The tabs of the product list. */
+  subcatalog: () => { subid: number; name: string }[]
+  brands: BrandScope
+}
+
+/**
+ * What a product list shows: one top-level category (its subcategory tabs led by "全部"), one
+ * subcategory (with its sisters as tabs), the new products, or the whole shop; the shop-wide best
+ * sellers' cataid lists the whole shop by sales.
+ */
+function listScope(repo: ListingsRepository, fields: { cataid: number; subid: number; new_goods: 0 | 1 }): ListScope {
+  const bestSellers = fields.cataid === HOT_RANKING_CATAID
+  const cataid = bestSellers ? 0 : fields.cataid
+  if (cataid !== 0 && repo.category(cataid)?.parentId !== null) unknownCategory()
+  // The subcategory's own category: its sisters are the tabs and its brands the filter.
+  const parentId = fields.subid === 0 ? null : (repo.category(fields.subid)?.parentId ?? null)
+  if (fields.subid !== 0 && (parentId === null || (cataid !== 0 && parentId !== cataid))) unknownCategory()
+  const newOnly = fields.new_goods === 1
+  const tabsOf = (parent: number) => repo.subcategories(parent).map((sub) => ({ subid: sub.id, name: sub.name }))
+  return {
+    filter: {
+      categoryId: cataid === 0 ? undefined : cataid,
+      subcategoryId: fields.subid === 0 ? undefined : fields.subid,
+      newOnly,
+      fallback: bestSellers ? 'bestSellers' : newOnly ? 'newest' : 'shop',
+    },
+    subcatalog: () => (cataid !== 0 ? [{ subid: 0, name: '全部' }, ...tabsOf(cataid)] : parentId !== null ? tabsOf(parentId) : []),
+    brands: cataid !== 0 ? { categoryId: cataid } : parentId !== null ? { categoryId: parentId } : newOnly ? { newOnly: true } : 'all',
+  }
+}
+
+function brandFilter(repo: ListingsRepository, scope: BrandScope) {
+  const brands = repo.brandsIn(scope).map((brand) => ({ brand_id: brand.id, name: brand.name }))
+  return brands.length === 0 ? [] : [{ brand_id: 0, name: '全部品牌' }, ...brands]
+}
+
+function listItem(shop: Shop, product: ListedProduct) {
+  return {
+    gid: product.id,
+    img: shop.pictures.address(product.img),
+    name: product.name,
+    price: dollars(product.priceCents),
+    stock: product.stock,
+  }
+}
+
+export const goodsListsEndpoints: Endpoint[] = [
+  endpoint({
+    path: urlList.goods.catalog,
+    access: 'public',
+    fields: { cataid: optional(id('分類'), undefined) },
+    handle({ fields, shop }) {
+      const repo = shop.repos.listings
+      if (fields.cataid !== undefined && repo.category(fields.cataid) === undefined) unknownCategory()
+      const categories = fields.cataid === undefined ? repo.topCategories() : repo.subcategories(fields.cataid)
+      return ok(categories.map((c) => ({ cataid: c.id, name: c.name, img: shop.pictures.address(c.img) })))
+    },
+  }),
+
+  endpoint({
+    path: urlList.goods.brand,
+    access: 'public',
+    fields: paging,
+    handle({ fields, shop }) {
+      const brands = shop.repos.listings.brands((fields.page - 1) * fields.limit, fields.limit)
+      if (brands.length === 0) return noMore(null)
+      return ok(brands.map((b) => ({ id: b.id, name: b.name, logo: shop.pictures.address(b.logo) })))
+    },
+  }),
+
+  endpoint({
+    path: urlList.goods.store,
+    access: 'public',
+    fields: { brand_id: id('品牌') },
+    handle({ fields, shop }) {
+      const brand = shop.repos.listings.brandHeader(fields.brand_id) ?? unknownBrand()
+      const address = shop.pictures.address
+      return ok({ bg: address(brand.bg), logo: address(brand.logo), name: brand.name, desc: brand.description })
+    },
+  }),
+
+  endpoint({
+    path: urlList.goods.tag,
+    access: 'public',
+    fields: {},
+    handle({ shop }) {
+      return ok(shop.repos.listings.searchTags().map((name) => ({ name })))
+    },
+  }),
+
+  endpoint({
+    path: urlList.goods.lists,
+    access: 'public',
+    fields: {
+      ...paging,
+      cataid: anyId('分類'),
+      subid: anyId('分類'),
+      brand_id: anyId('品牌'),
+      new_goods: optional(oneOf('新品', [0, 1] as const), 0 as const),
+      sales: sortCode('銷量排序'),
+      price: sortCode('價格排序'),
+      keyword: optional(text('搜索內容', { max: 50, min: 0 }), ''),
+    },
+    handle({ fields, shop }) {
+      const repo = shop.repos.listings
+      const scope = listScope(repo, fields)
+      if (fields.brand_id !== 0 && repo.brandHeader(fields.brand_id) === undefined) unknownBrand()
+      const searching = fields.keyword !== ''
+      const keyword = fields.keyword.trim()
+      // A keyword of spaces alone finds nothing rather than everything.
+      if (searching && keyword === '') return ok({ list: [] })
+
+      const list = repo
+        .products({
+          ...scope.filter,
+          brandId: fields.brand_id === 0 ? undefined : fields.brand_id,
+          keyword: searching ? keyword : undefined,
+          sales: fields.sales,
+          price: fields.price,
+          offset: (fields.page - 1) * fields.limit,
+          limit: fields.limit,
+        })
+        .map((product) => listItem(shop, product))
+      // The tabs and the brand filter come with the first page, also when it is empty, so they stay in place.
+      const data = !searching && fields.page === 1 ? { list, subcatalog: scope.subcatalog(), brand: brandFilter(repo, scope.brands) } : { list }
+      // A search that finds nothing is an answer of its own; any other empty page ends the list.
+      if (list.length === 0 && !(searching && fields.page === 1)) return noMore(data)
+      return ok(data)
+    },
+  }),
+]

@@ -1,0 +1,60 @@
+import { randomInt } from 'node:crypto'
+import type { Db } from '../../db/open'
+import type { SignedMember } from '../../http/session/member'
+
+export interface GiftPackage {
+  id: number
+  name: string
+}
+
+export function giftPackagesRepository(db: Db) {
+  const current = db.prepare<[], GiftPackage>(
+    'SELECT id, name FROM gift_packages WHERE active = 1 ORDER BY sort, id LIMIT 1',
+  )
+  const claim = db.prepare(
+    'INSERT INTO package_claims (member_id, package_id, claimed_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  )
+  const contents = db.prepare<[number], { couponId: number; quantity: number; types: number }>(
+    `SELECT g.coupon_id AS couponId, g.quantity, c.types
+       FROM gift_package_coupons g JOIN coupons c ON c.id = g.coupon_id
+      WHERE g.package_id = ? ORDER BY g.coupon_id`,
+  )
+  const giveCoupon = db.prepare(
+    `INSERT INTO member_coupons (member_id, coupon_id, status, is_new, sp_status, qr_code, received_at)
+     VALUES (?, ?, 1, 1, ?, ?, ?)`,
+  )
+  const codeTaken = db.prepare<[string], number>('SELECT 1 FROM member_coupons WHERE qr_code = ?').pluck()
+  const levelOf = db.prepare<[number], number>('SELECT level FROM members WHERE id = ?').pluck()
+
+  function couponCode(): string {
+    for (;;) {
+      const code = String(randomInt(10 ** 11, 10 ** 12))
+      if (codeTaken.get(code) === undefined) return code
+    }
+  }
+
+  const claimOnce = db.transaction((member: SignedMember, pkg: GiftPackage, nowSeconds: number): boolean => {
+    if (claim.run(member.id, pkg.id, nowSeconds).changes === 0) return false
+    // A merchant coupon works at once for a VVIP member; others activate it by becoming one.
+    const activated = levelOf.get(member.id) === 2 ? 1 : 0
+    for (const item of contents.all(pkg.id)) {
+      for (let i = 0; i < item.quantity; i++) {
+        giveCoupon.run(member.id, item.couponId, item.types === 4 ? activated : 0, couponCode(), nowSeconds)
+      }
+    }
+    return true
+  })
+
+  return {
+    /** The package on offer now, if any. */
+    current(): GiftPackage | undefined {
+      return current.get()
+    },
+    /** Records the claim and hands out the package's coupons; false when the member had claimed it already. */
+    claim(member: SignedMember, pkg: GiftPackage, nowSeconds: number): boolean {
+      return claimOnce(member, pkg, nowSeconds)
+    },
+  }
+}
+
+export type GiftPackagesRepository = ReturnType<typeof giftPackagesRepository>

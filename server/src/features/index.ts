@@ -1,0 +1,41 @@
+import type { Db } from '../db/open'
+import type { Endpoint } from '../http/endpoint'
+import { account } from './account/feature'
+import { cart } from './cart/feature'
+import { catalogue } from './catalogue/feature'
+import { coupons } from './coupons/feature'
+import { magazine } from './magazine/feature'
+import { referral } from './referral/feature'
+
+/**
+ * Every feature of the shop. A new feature is one import and one line here. The order means nothing;
+ * it is alphabetical so that features added at the same time touch different lines.
+ */
+export const FEATURES = [
+  account,
+  cart,
+  catalogue,
+  coupons,
+  magazine,
+  referral,
+] as const
+
+type Intersection<U> = (U extends unknown ? (value: U) => void : never) extends (value: infer I) => void ? I : never
+
+/** Every repository of the shop by name: what `shop.repos` holds. */
+export type Repositories = Intersection<ReturnType<(typeof FEATURES)[number]['repositories']>>
+
+/** The built endpoints of every feature; every other catalogue path answers "coming soon". */
+export const builtEndpoints: readonly Endpoint[] = FEATURES.flatMap((feature) => feature.endpoints)
+
+/** Every query of the shop lives in one of these; handlers and services call them and hold no SQL. */
+export function createRepositories(db: Db): Repositories {
+  const repositories: Record<string, object> = {}
+  for (const feature of FEATURES) {
+    for (const [name, repository] of Object.entries(feature.repositories(db))) {
+      if (name in repositories) throw new Error(`repository ${name} of ${feature.name} is defined by another feature too`)
+      repositories[name] = repository
+    }
+  }
+  return repositories as Repositories
+}

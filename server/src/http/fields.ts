@@ -1,0 +1,115 @@
+import { Refusal } from './envelope/answer'
+import { Failure } from './envelope/codes'
+import type { FormFields } from './envelope/form-fields'
+import { MAX_ID } from '../../../protocol/limits'
+
+/** Reads one request field, or refuses with a message that names it. */
+export interface Field<T> {
+  read(raw: string | undefined): T
+}
+
+export type FieldSpec = Record<string, Field<unknown>>
+export type FieldValues<S extends FieldSpec> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never }
+
+function bad(message: string): Refusal {
+  return new Refusal(Failure.badField, message)
+}
+
+const missing = (label: string) => bad(`請填寫${label}`)
+const malformed = (label: string) => bad(`${label}格式不正確`)
+
+/** A row id: decimal digits only, 1 up to 2^31 − 1. */
+export function id(label: string): Field<number> {
+  return integer(label, 1, MAX_ID)
+}
+
+export function integer(label: string, min: number, max: number): Field<number> {
+  return {
+    read(raw) {
+      if (raw === undefined || raw === '') throw missing(label)
+      if (!/^\d{1,10}$/.test(raw)) throw malformed(label)
+      const value = Number(raw)
+      if (value < min || value > max) throw malformed(label)
+      return value
+    },
+  }
+}
+
+export function oneOf<const T extends number>(label: string, values: readonly T[]): Field<T> {
+  return {
+    read(raw) {
+      if (raw === undefined || raw === '') throw missing(label)
+      const value = /^\d{1,10}$/.test(raw) ? Number(raw) : NaN
+      if (!values.includes(value as T)) throw malformed(label)
+      return value as T
+    },
+  }
+}
+
+export interface TextRule {
+  /** Characters (code points), not bytes. */
+  max: number
+  min?: number
+  pattern?: RegExp
+}
+
+export function text(label: string, rule: TextRule): Field<string> {
+  return {
+    read(raw) {
+      if (raw === undefined || raw === '') {
+        if ((rule.min ?? 1) > 0) throw missing(label)
+        return ''
+      }
+      if (raw.length > rule.max * 2 || [...raw].length > rule.max) throw bad(`${label}不能超過${rule.max}個字`)
+      if ([...raw].length < (rule.min ?? 1)) throw bad(`${label}至少${rule.min}個字`)
+      if (rule.pattern !== undefined && !rule.pattern.test(raw)) throw malformed(label)
+      return raw
+    },
+  }
+}
+
+/** A digit string such as a phone number or an SMS code. */
+export function digits(label: string, min: number, max: number): Field<string> {
+  return {
+    read(raw) {
+      if (raw === undefined || raw === '') throw missing(label)
+      if (!/^\d+$/.test(raw)) throw bad(`${label}只能是數字`)
+      if (raw.length < min || raw.length > max) throw malformed(label)
+      return raw
+    },
+  }
+}
+
+/** A list or record sent as JSON text, checked by `accept` after parsing. */
+export function json<T>(label: string, maxLength: number, accept: (value: unknown) => value is T): Field<T> {
+  return {
+    read(raw) {
+      if (raw === undefined || raw === '') throw missing(label)
+      if (raw.length > maxLength) throw malformed(label)
+      let value: unknown
+      try {
+        value = JSON.parse(raw)
+      } catch {
+        throw malformed(label)
+      }
+      if (!accept(value)) throw malformed(label)
+      return value
+    },
+  }
+}
+
+/** The field may be left out (or sent empty); `fallback` stands in for it. */
+export function optional<T, const F = undefined>(field: Field<T>, fallback?: F): Field<T | F> {
+  return {
+    read(raw) {
+      return raw === undefined || raw === '' ? (fallback as F) : field.read(raw)
+    },
+  }
+}
+
+/** Reads the declared fields in their declared order; the first bad one refuses the request. */
+export function readFields<S extends FieldSpec>(spec: S, fields: FormFields): FieldValues<S> {
+  const values: Record<string, unknown> = {}
+  for (const name of Object.keys(spec)) values[name] = spec[name]!.read(fields[name])
+  return values as FieldValues<S>
+}

@@ -1,0 +1,52 @@
+import type { ServerSettings } from './settings'
+import type { Db } from './db/open'
+import { pictureAddresses, type PictureAddresses } from './files/addresses'
+import { createRepositories, type Repositories } from './features'
+import { PASSWORD_COST, type ScryptCost } from './http/security/passwords'
+import { rateLimiter, type RateLimiter } from './http/security/rate-limits'
+import { sessionService, type SessionService } from './http/session/session-service'
+import { smsCodes, type SmsCodes } from './features/account/sms-code-service'
+
+/** What route handlers and dev tools work with: repositories and the services built on them. */
+export interface Shop {
+  settings: ServerSettings
+  repos: Repositories
+  sessions: SessionService
+  limiter: RateLimiter
+  sms: SmsCodes
+  pictures: PictureAddresses
+  /** The cost new password hashes are made at. */
+  passwordCost: ScryptCost
+  /** Milliseconds since 1970. */
+  now(): number
+  /** Whole seconds since 1970, the unit of every stored time. */
+  seconds(): number
+}
+
+export function createShop(db: Db, settings: ServerSettings, now: () => number, passwordCost = PASSWORD_COST): Shop {
+  const repos = createRepositories(db)
+  const pictures = pictureAddresses(settings.publicUrl)
+  const limiter = rateLimiter(db, now)
+  return {
+    settings,
+    repos,
+    pictures,
+    limiter,
+    sms: smsCodes(repos.smsCodes, limiter, now),
+    sessions: sessionService(
+      db,
+      (memberId) => repos.members.profile(memberId),
+      pictures,
+      {
+        signSecret: settings.signSecret,
+        sessionIdleSeconds: settings.sessionIdleSeconds,
+        signSkewSeconds: settings.signSkewSeconds,
+        allowDemoMembers: !settings.production,
+      },
+      now,
+    ),
+    passwordCost,
+    now,
+    seconds: () => Math.floor(now() / 1000),
+  }
+}
