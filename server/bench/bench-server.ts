@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../src/app'
+import { Refusal } from '../src/http/envelope/answer'
 import { signatureOf } from '../src/http/session/signature'
 import { readSettings } from '../src/settings'
 
@@ -37,6 +38,7 @@ const shopUrl = await shop.listen({ host: '127.0.0.1', port: 0 })
 const fan = shop.shop.repos.members.byPhone('853', '66665678')!
 const recruiter = shop.shop.repos.members.byPhone('853', '66661234')!
 const session = shop.shop.sessions.start(fan.id)
+if (session instanceof Refusal) throw new Error(session.msg)
 const timestamp = String(Math.floor(Date.now() / 1000))
 // After the first request binds the fan, every request is checked in full and refused as a repeated binding.
 const body = new URLSearchParams({

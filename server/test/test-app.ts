@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp, type AppOptions } from '../src/app'
+import { Refusal } from '../src/http/envelope/answer'
+import type { SignedMember } from '../src/http/session/member'
 import type { SessionRecord } from '../src/http/session/session-service'
 import { signatureOf } from '../src/http/session/signature'
 import { readSettings, type ServerSettings } from '../src/settings'
@@ -40,6 +42,8 @@ export interface TestApp {
   signed(session: SessionRecord, fields?: Fields): Fields
   /** Logs a member in (credentials checked by whoever calls this) and answers the session record. */
   sessionFor(member: { areaCode: string; phone: string }): SessionRecord
+  /** The member a request signed now with the session acts for; throws when the session is not live. */
+  signedMember(session: SessionRecord): SignedMember
   close(): Promise<void>
 }
 
@@ -55,6 +59,10 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   const { env: _env, dataDir: _dir, ...appOptions } = options
   const app = await buildApp(settings, { seedPictures: false, ...appOptions, passwordCost: TEST_PASSWORD_COST })
   const now = options.now ?? Date.now
+  const signed = (session: SessionRecord, fields: Fields = {}): Fields => {
+    const timestamp = String(Math.floor(now() / 1000))
+    return { ...fields, sessionid: session.sessionid, timestamp, sign: signatureOf(TEST_SECRET, session.sessionid, timestamp) }
+  }
   return {
     app,
     settings,
@@ -67,14 +75,18 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
         payload: new URLSearchParams(fields).toString(),
       })
     },
-    signed(session, fields = {}) {
-      const timestamp = String(Math.floor(now() / 1000))
-      return { ...fields, sessionid: session.sessionid, timestamp, sign: signatureOf(TEST_SECRET, session.sessionid, timestamp) }
-    },
+    signed,
     sessionFor(member) {
       const found = app.shop.repos.members.byPhone(member.areaCode, member.phone)
       if (found === undefined) throw new Error(`no member ${member.areaCode} ${member.phone}`)
-      return app.shop.sessions.start(found.id)
+      const session = app.shop.sessions.start(found.id)
+      if (session instanceof Refusal) throw new Error(session.msg)
+      return session
+    },
+    signedMember(session) {
+      const member = app.shop.sessions.fromFields(signed(session))
+      if (member === null || member instanceof Refusal) throw new Error('the session does not sign in')
+      return member
     },
     async close() {
       await app.close()

@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Refusal, refuse, type Answer } from './envelope/answer'
-import { Code } from '../../../protocol/codes'
-import { Messages } from './envelope/codes'
-import { acceptMultipart, acceptUrlEncoded, bodyFields, type FormFields } from './envelope/form-fields'
 import type { Shop } from '../shop'
-import { addressesOf, routeTable } from './route-table'
+import { Refusal, type Answer } from './envelope/answer'
+import { acceptMultipart, acceptUrlEncoded, bodyFields } from './envelope/form-fields'
 import type { Endpoint } from './endpoint'
+import { addressesOf, routeTable } from './route-table'
+import { SESSION_INVALID } from './session/session-service'
 
 export interface ApiOptions {
   shop: Shop
@@ -16,7 +15,8 @@ export interface ApiOptions {
 /**
  * The whole catalogue under /app/, each path a POST route. Every request goes the same way: read the
  * form, find the member of a signed request (or refuse it with 1200), check the endpoint's access,
- * then its fields and its handler.
+ * then its fields and its handler. Refusals are answers returned all the way up; only faults are thrown,
+ * and the error handler answers them.
  */
 export async function apiRoutes(app: FastifyInstance, { shop, endpoints, bodyLimit }: ApiOptions): Promise<void> {
   // The client sends forms only; JSON and other bodies are refused rather than half-understood.
@@ -25,29 +25,15 @@ export async function apiRoutes(app: FastifyInstance, { shop, endpoints, bodyLim
   acceptMultipart(app, bodyLimit)
 
   for (const [path, endpoint] of routeTable(endpoints)) {
-    const answer = (request: FastifyRequest, fields: FormFields): Answer | Promise<Answer> => {
+    // Synchronous unless the endpoint has to wait: most answers need no promise.
+    const answer = (request: FastifyRequest): Answer | Promise<Answer> => {
+      const fields = bodyFields(request.body)
+      if (fields instanceof Refusal) return fields
       const member = shop.sessions.fromFields(fields)
-      if (endpoint.access === 'member' && member === null) refuse(Code.sessionInvalid, Messages.sessionInvalid)
+      if (member instanceof Refusal) return member
+      if (endpoint.access === 'member' && member === null) return SESSION_INVALID
       return endpoint.run(request, fields, member, shop)
     }
-    for (const url of addressesOf(path)) {
-      // Synchronous unless the endpoint has to wait: most answers need no promise.
-      app.post(url, (request) => settle(() => answer(request, bodyFields(request.body))))
-    }
-  }
-}
-
-/** Refusals are ordinary answers; only faults go on to the error handler. */
-function asAnswer(error: unknown): Answer {
-  if (error instanceof Refusal) return error.toAnswer()
-  throw error
-}
-
-function settle(run: () => Answer | Promise<Answer>): Answer | Promise<Answer> {
-  try {
-    const result = run()
-    return result instanceof Promise ? result.catch(asAnswer) : result
-  } catch (error) {
-    return asAnswer(error)
+    for (const url of addressesOf(path)) app.post(url, answer)
   }
 }

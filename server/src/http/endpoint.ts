@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { EndpointPath } from '../../../protocol/url-list'
-import type { Answer } from './envelope/answer'
+import { Refusal, type Answer } from './envelope/answer'
 import type { FormFields } from './envelope/form-fields'
 import type { Shop } from '../shop'
 import type { SignedMember } from './session/member'
@@ -43,6 +43,7 @@ export function endpoint<S extends FieldSpec, const A extends Access>(definition
     access: definition.access,
     run(request, fields, member, shop) {
       const values = readFields(definition.fields, fields)
+      if (values instanceof Refusal) return values
       const who = (definition.access === 'public' ? null : member) as MemberOf<A>
       return definition.handle({ fields: values, member: who, shop, request })
     },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { Refusal } from './envelope/answer'
 import type { FormFields } from './envelope/form-fields'
 import { digits, id, json, optional, readFields, text } from './fields'
 
@@ -14,12 +15,8 @@ const spec = {
 }
 
 function refusal(fields: Record<string, string>): string | undefined {
-  try {
-    readFields(spec, form(fields))
-    return undefined
-  } catch (error) {
-    return (error as Error).message
-  }
+  const values = readFields(spec, form(fields))
+  return values instanceof Refusal ? values.msg : undefined
 }
 
 const good = { cartid: '[12,15]', content: '好靚', phone: '66661234' }
@@ -27,7 +24,7 @@ const good = { cartid: '[12,15]', content: '好靚', phone: '66661234' }
 describe('request fields', () => {
   it('reads good fields into their values', () => {
     expect(readFields(spec, form({ ...good, aid: '7' }))).toEqual({ cartid: [12, 15], content: '好靚', phone: '66661234', aid: 7 })
-    expect(readFields(spec, form(good)).aid).toBe(0)
+    expect(readFields(spec, form(good))).toMatchObject({ aid: 0 })
   })
 
   it.each([

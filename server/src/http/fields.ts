@@ -1,18 +1,18 @@
-import { Refusal } from './envelope/answer'
+import { failure, Refusal } from './envelope/answer'
 import { Failure } from './envelope/codes'
 import type { FormFields } from './envelope/form-fields'
 import { MAX_ID } from '../../../protocol/limits'
 
-/** Reads one request field, or refuses with a message that names it. */
+/** Reads one request field, or answers a refusal with a message that names it. */
 export interface Field<T> {
-  read(raw: string | undefined): T
+  read(raw: string | undefined): T | Refusal
 }
 
 export type FieldSpec = Record<string, Field<unknown>>
 export type FieldValues<S extends FieldSpec> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never }
 
 function bad(message: string): Refusal {
-  return new Refusal(Failure.badField, message)
+  return failure(Failure.badField, message)
 }
 
 const missing = (label: string) => bad(`請填寫${label}`)
@@ -26,10 +26,10 @@ export function id(label: string): Field<number> {
 export function integer(label: string, min: number, max: number): Field<number> {
   return {
     read(raw) {
-      if (raw === undefined || raw === '') throw missing(label)
-      if (!/^\d{1,10}$/.test(raw)) throw malformed(label)
+      if (raw === undefined || raw === '') return missing(label)
+      if (!/^\d{1,10}$/.test(raw)) return malformed(label)
       const value = Number(raw)
-      if (value < min || value > max) throw malformed(label)
+      if (value < min || value > max) return malformed(label)
       return value
     },
   }
@@ -38,9 +38,9 @@ export function integer(label: string, min: number, max: number): Field<number> 
 export function oneOf<const T extends number>(label: string, values: readonly T[]): Field<T> {
   return {
     read(raw) {
-      if (raw === undefined || raw === '') throw missing(label)
+      if (raw === undefined || raw === '') return missing(label)
       const value = /^\d{1,10}$/.test(raw) ? Number(raw) : NaN
-      if (!values.includes(value as T)) throw malformed(label)
+      if (!values.includes(value as T)) return malformed(label)
       return value as T
     },
   }
@@ -57,12 +57,12 @@ export function text(label: string, rule: TextRule): Field<string> {
   return {
     read(raw) {
       if (raw === undefined || raw === '') {
-        if ((rule.min ?? 1) > 0) throw missing(label)
+        if ((rule.min ?? 1) > 0) return missing(label)
         return ''
       }
-      if (raw.length > rule.max * 2 || [...raw].length > rule.max) throw bad(`${label}不能超過${rule.max}個字`)
-      if ([...raw].length < (rule.min ?? 1)) throw bad(`${label}至少${rule.min}個字`)
-      if (rule.pattern !== undefined && !rule.pattern.test(raw)) throw malformed(label)
+      if (raw.length > rule.max * 2 || [...raw].length > rule.max) return bad(`${label}不能超過${rule.max}個字`)
+      if ([...raw].length < (rule.min ?? 1)) return bad(`${label}至少${rule.min}個字`)
+      if (rule.pattern !== undefined && !rule.pattern.test(raw)) return malformed(label)
       return raw
     },
   }
@@ -72,9 +72,9 @@ export function text(label: string, rule: TextRule): Field<string> {
 export function digits(label: string, min: number, max: number): Field<string> {
   return {
     read(raw) {
-      if (raw === undefined || raw === '') throw missing(label)
-      if (!/^\d+$/.test(raw)) throw bad(`${label}只能是數字`)
-      if (raw.length < min || raw.length > max) throw malformed(label)
+      if (raw === undefined || raw === '') return missing(label)
+      if (!/^\d+$/.test(raw)) return bad(`${label}只能是數字`)
+      if (raw.length < min || raw.length > max) return malformed(label)
       return raw
     },
   }
@@ -84,15 +84,15 @@ export function digits(label: string, min: number, max: number): Field<string> {
 export function json<T>(label: string, maxLength: number, accept: (value: unknown) => value is T): Field<T> {
   return {
     read(raw) {
-      if (raw === undefined || raw === '') throw missing(label)
-      if (raw.length > maxLength) throw malformed(label)
+      if (raw === undefined || raw === '') return missing(label)
+      if (raw.length > maxLength) return malformed(label)
       let value: unknown
       try {
         value = JSON.parse(raw)
       } catch {
-        throw malformed(label)
+        return malformed(label)
       }
-      if (!accept(value)) throw malformed(label)
+      if (!accept(value)) return malformed(label)
       return value
     },
   }
@@ -108,8 +108,12 @@ export function optional<T, const F = undefined>(field: Field<T>, fallback?: F):
 }
 
 /** Reads the declared fields in their declared order; the first bad one refuses the request. */
-export function readFields<S extends FieldSpec>(spec: S, fields: FormFields): FieldValues<S> {
+export function readFields<S extends FieldSpec>(spec: S, fields: FormFields): FieldValues<S> | Refusal {
   const values: Record<string, unknown> = {}
-  for (const name of Object.keys(spec)) values[name] = spec[name]!.read(fields[name])
+  for (const name of Object.keys(spec)) {
+    const value = spec[name]!.read(fields[name])
+    if (value instanceof Refusal) return value
+    values[name] = value
+  }
   return values as FieldValues<S>
 }

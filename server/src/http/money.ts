@@ -1,4 +1,4 @@
-import { Refusal } from './envelope/answer'
+import { failure } from './envelope/answer'
 import { Failure } from './envelope/codes'
 import type { Field } from './fields'
 
@@ -15,9 +15,9 @@ const AMOUNT = /^(\d{1,9})(?:\.(\d{1,2})0*)?$/
 export function amount(label: string): Field<number> {
   return {
     read(raw) {
-      if (raw === undefined || raw === '') throw new Refusal(Failure.badField, `請填寫${label}`)
+      if (raw === undefined || raw === '') return failure(Failure.badField, `請填寫${label}`)
       const match = AMOUNT.exec(raw)
-      if (match === null) throw new Refusal(Failure.badField, `${label}格式不正確`)
+      if (match === null) return failure(Failure.badField, `${label}格式不正確`)
       return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
     },
   }

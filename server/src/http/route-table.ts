@@ -1,5 +1,5 @@
 import { urlList, type EndpointPath } from '../../../protocol/url-list'
-import { refuse } from './envelope/answer'
+import { failure } from './envelope/answer'
 import { Failure, Messages } from './envelope/codes'
 import type { Endpoint } from './endpoint'
 
@@ -22,14 +22,10 @@ export function isCatalogueAddress(pathname: string): boolean {
   return CATALOGUE_ADDRESSES.has(pathname)
 }
 
+const COMING_SOON = failure(Failure.comingSoon, Messages.comingSoon)
+
 function comingSoon(path: EndpointPath): Endpoint {
-  return {
-    path,
-    access: 'optional',
-    run() {
-      return refuse(Failure.comingSoon, Messages.comingSoon)
-    },
-  }
+  return { path, access: 'optional', run: () => COMING_SOON }
 }
 
 /** The route table: each catalogue path with its built endpoint, or the "coming soon" answer. */

@@ -1,4 +1,4 @@
-import { Refusal } from '../../http/envelope/answer'
+import { failure, type Refusal } from '../../http/envelope/answer'
 import { Failure } from '../../http/envelope/codes'
 import { digits, type Field } from '../../http/fields'
 
@@ -8,7 +8,7 @@ export const AREA_PHONE_LENGTHS = { '853': 8, '852': 8, '86': 11 } as const
 export type AreaCode = keyof typeof AREA_PHONE_LENGTHS
 
 function bad(message: string): Refusal {
-  return new Refusal(Failure.badField, message)
+  return failure(Failure.badField, message)
 }
 
 function isAreaCode(raw: string): raw is AreaCode {
@@ -18,8 +18,8 @@ function isAreaCode(raw: string): raw is AreaCode {
 export function areaCode(): Field<AreaCode> {
   return {
     read(raw) {
-      if (raw === undefined || raw === '') throw bad('請選擇區號')
-      if (!isAreaCode(raw)) throw bad('區號只可選擇853、852或86')
+      if (raw === undefined || raw === '') return bad('請選擇區號')
+      if (!isAreaCode(raw)) return bad('區號只可選擇853、852或86')
       return raw
     },
   }
@@ -31,9 +31,9 @@ export function phone(): Field<string> {
 }
 
 /** The phone number when its length is the one of its area. */
-export function phoneOf(area: AreaCode, number: string): string {
+export function phoneOf(area: AreaCode, number: string): string | Refusal {
   const length = AREA_PHONE_LENGTHS[area]
-  if (number.length !== length) throw bad(`+${area}的手機號碼應為${length}位數字`)
+  if (number.length !== length) return bad(`+${area}的手機號碼應為${length}位數字`)
   return number
 }
 
@@ -42,8 +42,8 @@ export const SMS_CODE_LENGTH = 6
 export function smsCode(): Field<string> {
   return {
     read(raw) {
-      if (raw === undefined || raw === '') throw bad('請填寫驗證碼')
-      if (!/^\d+$/.test(raw) || raw.length !== SMS_CODE_LENGTH) throw bad(`驗證碼應為${SMS_CODE_LENGTH}位數字`)
+      if (raw === undefined || raw === '') return bad('請填寫驗證碼')
+      if (!/^\d+$/.test(raw) || raw.length !== SMS_CODE_LENGTH) return bad(`驗證碼應為${SMS_CODE_LENGTH}位數字`)
       return raw
     },
   }
@@ -54,10 +54,10 @@ export const PASSWORD_MAX = 20
 /** Generous for a password typed at login, so that no stored password is ever refused by its length. */
 const LOGIN_PASSWORD_MAX = 64
 
-function passwordText(raw: string | undefined, max: number): string {
-  if (raw === undefined || raw === '') throw bad('請填寫密碼')
-  if (raw.trim() === '') throw bad('密碼不能只包含空格')
-  if ([...raw].length > max) throw bad(`密碼不能超過${max}位`)
+function passwordText(raw: string | undefined, max: number): string | Refusal {
+  if (raw === undefined || raw === '') return bad('請填寫密碼')
+  if (raw.trim() === '') return bad('密碼不能只包含空格')
+  if ([...raw].length > max) return bad(`密碼不能超過${max}位`)
   return raw
 }
 
@@ -71,7 +71,8 @@ export function newPassword(): Field<string> {
   return {
     read(raw) {
       const password = passwordText(raw, PASSWORD_MAX)
-      if ([...password].length < PASSWORD_MIN) throw bad(`密碼長度應為${PASSWORD_MIN}至${PASSWORD_MAX}位`)
+      if (typeof password !== 'string') return password
+      if ([...password].length < PASSWORD_MIN) return bad(`密碼長度應為${PASSWORD_MIN}至${PASSWORD_MAX}位`)
       return password
     },
   }
@@ -81,8 +82,8 @@ export function newPassword(): Field<string> {
 export function openid(): Field<string> {
   return {
     read(raw) {
-      if (raw === undefined || raw === '') throw bad('請先進行微信授權')
-      if (!/^[A-Za-z0-9_-]{6,64}$/.test(raw)) throw bad('微信授權資料格式不正確')
+      if (raw === undefined || raw === '') return bad('請先進行微信授權')
+      if (!/^[A-Za-z0-9_-]{6,64}$/.test(raw)) return bad('微信授權資料格式不正確')
       return raw
     },
   }
@@ -93,7 +94,7 @@ export function pushId(): Field<string> {
   return {
     read(raw) {
       if (raw === undefined || raw === '') return ''
-      if (!/^[A-Za-z0-9_.:-]{1,128}$/.test(raw)) throw bad('推送編號格式不正確')
+      if (!/^[A-Za-z0-9_.:-]{1,128}$/.test(raw)) return bad('推送編號格式不正確')
       return raw
     },
   }
@@ -105,13 +106,13 @@ export function invitationCode(): Field<string> {
     read(raw) {
       const code = (raw ?? '').trim()
       if (code === '') return ''
-      if (!/^[A-Za-z0-9]{1,16}$/.test(code)) throw bad('邀請碼格式不正確')
+      if (!/^[A-Za-z0-9]{1,16}$/.test(code)) return bad('邀請碼格式不正確')
       return code.toUpperCase()
     },
   }
 }
 
 /** Turns an optional field's absence into the refusal the field gives when it is required. */
-export function required<T>(field: Field<T>, value: T | undefined): T {
+export function required<T>(field: Field<T>, value: T | undefined): T | Refusal {
   return value === undefined ? field.read(undefined) : value
 }

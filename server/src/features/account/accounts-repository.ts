@@ -1,4 +1,6 @@
 import type { Db } from '../../db/open'
+import { refusableTransaction } from '../../db/transaction'
+import type { Refusal } from '../../http/envelope/answer'
 import { membersRepository, type NewMember } from './members-repository'
 
 export interface Credentials {
@@ -69,9 +71,9 @@ export function accountsRepository(db: Db) {
     setPasswordHash(memberId: number, hash: string): void {
       setPassword.run(hash, memberId)
     },
-    /** Runs `work` in one transaction: a refusal thrown inside leaves nothing written. */
-    atomically<T>(work: () => T): T {
-      return db.transaction(work)()
+    /** Runs `work` in one transaction: when it answers a refusal, nothing it wrote stays. */
+    atomically<T>(work: () => T | Refusal): T | Refusal {
+      return refusableTransaction(db, work)
     },
   }
 }

@@ -1,5 +1,5 @@
 import { urlList } from '../../../../protocol/url-list'
-import { ok } from '../../http/envelope/answer'
+import { ok, Refusal } from '../../http/envelope/answer'
 import { passwordLogin, resetPassword, smsLogin, wechatLogin } from './login-service'
 import {
   areaCode,
@@ -29,15 +29,17 @@ export const loginEndpoints: Endpoint[] = [
       openid: optional(openid(), undefined),
     },
     async handle({ fields, shop, request }) {
+      const number = phoneOf(fields.area_code, fields.phone)
+      if (number instanceof Refusal) return number
       const session = await passwordLogin(shop, {
         areaCode: fields.area_code,
-        phone: phoneOf(fields.area_code, fields.phone),
+        phone: number,
         password: fields.password,
         pushId: fields.jgid,
         openid: fields.openid,
         clientAddress: request.ip,
       })
-      return ok(session, '登錄成功')
+      return session instanceof Refusal ? session : ok(session, '登錄成功')
     },
   }),
 
@@ -55,17 +57,26 @@ export const loginEndpoints: Endpoint[] = [
     handle({ fields, shop, request }) {
       // An open id alone is a WeChat login; a phone or a code makes it an SMS login (binding when an open id comes too).
       if (fields.phone === undefined && fields.code === undefined && fields.openid !== undefined) {
-        return ok(wechatLogin(shop, fields.openid, fields.jgid, request.ip), '登錄成功')
+        const session = wechatLogin(shop, fields.openid, fields.jgid, request.ip)
+        return session instanceof Refusal ? session : ok(session, '登錄成功')
       }
       const area = required(areaCode(), fields.area_code)
+      if (area instanceof Refusal) return area
+      const digits = required(phone(), fields.phone)
+      if (digits instanceof Refusal) return digits
+      const number = phoneOf(area, digits)
+      if (number instanceof Refusal) return number
+      const code = required(smsCode(), fields.code)
+      if (code instanceof Refusal) return code
       const session = smsLogin(shop, {
         areaCode: area,
-        phone: phoneOf(area, required(phone(), fields.phone)),
-        code: required(smsCode(), fields.code),
+        phone: number,
+        code,
         invitationCode: fields.tj_code,
         pushId: fields.jgid,
         openid: fields.openid,
       })
+      if (session instanceof Refusal) return session
       return ok(session, fields.openid === undefined ? '登錄成功' : '綁定成功')
     },
   }),
@@ -80,13 +91,15 @@ export const loginEndpoints: Endpoint[] = [
       code: smsCode(),
     },
     async handle({ fields, shop }) {
-      await resetPassword(shop, {
+      const number = phoneOf(fields.area_code, fields.phone)
+      if (number instanceof Refusal) return number
+      const refused = await resetPassword(shop, {
         areaCode: fields.area_code,
-        phone: phoneOf(fields.area_code, fields.phone),
+        phone: number,
         password: fields.password,
         code: fields.code,
       })
-      return ok(null, '密碼已重設，請使用新密碼登錄')
+      return refused ?? ok(null, '密碼已重設，請使用新密碼登錄')
     },
   }),
 ]

@@ -1,5 +1,5 @@
 import { SmsPurpose } from '../../../../protocol/sms-purpose'
-import { refuse } from '../../http/envelope/answer'
+import { failure, Refusal } from '../../http/envelope/answer'
 import { Code } from '../../../../protocol/codes'
 import { Failure } from '../../http/envelope/codes'
 import type { LoginWrite } from './accounts-repository'
@@ -23,23 +23,24 @@ export interface PhoneNumber {
   phone: string
 }
 
-/** Spends the phone's code of this purpose, or refuses with what went wrong. */
-export function spendSmsCode(shop: Shop, { areaCode, phone }: PhoneNumber, purpose: number, code: string): void {
+/** Spends the phone's code of this purpose; the refusal that says what went wrong when it is not the one. */
+export function spendSmsCode(shop: Shop, { areaCode, phone }: PhoneNumber, purpose: number, code: string): Refusal | undefined {
   const result = shop.sms.check(areaCode, phone, purpose, code)
-  if (result !== 'ok') refuse(Failure.refused, SMS_REFUSALS[result])
+  return result === 'ok' ? undefined : failure(Failure.refused, SMS_REFUSALS[result])
 }
 
-/** Refuses an open id that belongs to another member, or a member who is tied to another WeChat account. */
-function ensureBindable(shop: Shop, memberId: number | undefined, openid: string | undefined): void {
-  if (openid === undefined) return
+/** The refusal of an open id that belongs to another member, or of a member tied to another WeChat account. */
+function bindingRefusal(shop: Shop, memberId: number | undefined, openid: string | undefined): Refusal | undefined {
+  if (openid === undefined) return undefined
   const owner = shop.repos.accounts.memberByOpenid(openid)
-  if (owner !== undefined && owner !== memberId) refuse(Failure.refused, '此微信已綁定其他手機號')
+  if (owner !== undefined && owner !== memberId) return failure(Failure.refused, '此微信已綁定其他手機號')
   const bound = memberId === undefined ? null : shop.repos.accounts.openidOf(memberId)
-  if (bound !== null && bound !== openid) refuse(Failure.refused, '此手機號已綁定其他微信')
+  if (bound !== null && bound !== openid) return failure(Failure.refused, '此手機號已綁定其他微信')
+  return undefined
 }
 
 /** Writes the login and starts its session together: a member who may not log in here gets neither. */
-function startSession(shop: Shop, write: LoginWrite): SessionRecord {
+function startSession(shop: Shop, write: LoginWrite): SessionRecord | Refusal {
   const { accounts } = shop.repos
   return accounts.atomically(() => shop.sessions.start(accounts.writeLogin(write, shop.seconds())))
 }
@@ -63,20 +64,21 @@ export interface PasswordLogin extends PhoneNumber {
 }
 
 /** A password login; with an open id it also ties that WeChat account to the member. */
-export async function passwordLogin(shop: Shop, login: PasswordLogin): Promise<SessionRecord> {
+export async function passwordLogin(shop: Shop, login: PasswordLogin): Promise<SessionRecord | Refusal> {
   const perPhone = limits.loginFailures(login.areaCode, login.phone)
   const perClient = limits.loginPerClient(login.clientAddress)
-  shop.limiter.ensureOpen(perPhone)
-  shop.limiter.ensureOpen(perClient)
+  const limited = shop.limiter.ensureOpen(perPhone) ?? shop.limiter.ensureOpen(perClient)
+  if (limited !== undefined) return limited
   const found = shop.repos.accounts.credentials(login.areaCode, login.phone)
   const matches = await verifyPassword(login.password, found?.passwordHash ?? (await standInHash(shop)))
   if (found === undefined || found.passwordHash === null || !matches) {
     shop.limiter.record(perPhone)
     shop.limiter.record(perClient)
-    refuse(Failure.refused, LOGIN_FAILED)
+    return failure(Failure.refused, LOGIN_FAILED)
   }
   shop.limiter.reset(perPhone)
-  ensureBindable(shop, found.id, login.openid)
+  const unbindable = bindingRefusal(shop, found.id, login.openid)
+  if (unbindable !== undefined) return unbindable
   return startSession(shop, { member: { id: found.id }, openid: login.openid, pushId: login.pushId })
 }
 
@@ -92,16 +94,16 @@ export interface SmsLogin extends PhoneNumber {
  * Logs in the member of a phone proven by its SMS code, registering a new member (without a password)
  * when the phone is new; with an open id it also ties that WeChat account to the member.
  */
-export function smsLogin(shop: Shop, login: SmsLogin): SessionRecord {
+export function smsLogin(shop: Shop, login: SmsLogin): SessionRecord | Refusal {
   const existing = shop.repos.members.byPhone(login.areaCode, login.phone)
   let recruiterId: number | null = null
   // The invitation code only means something to a new member; a returning one is simply logged in.
   if (existing === undefined && login.invitationCode !== '') {
     recruiterId = shop.repos.accounts.memberByReferralCode(login.invitationCode) ?? null
-    if (recruiterId === null) refuse(Failure.notFound, '邀請碼不存在，請核對後再試')
+    if (recruiterId === null) return failure(Failure.notFound, '邀請碼不存在，請核對後再試')
   }
-  ensureBindable(shop, existing?.id, login.openid)
-  spendSmsCode(shop, login, SmsPurpose.login, login.code)
+  const refused = bindingRefusal(shop, existing?.id, login.openid) ?? spendSmsCode(shop, login, SmsPurpose.login, login.code)
+  if (refused !== undefined) return refused
   const member: LoginWrite['member'] =
     existing !== undefined
       ? { id: existing.id }
@@ -113,13 +115,14 @@ export function smsLogin(shop: Shop, login: SmsLogin): SessionRecord {
 }
 
 /** Logs in the member the WeChat account is tied to; an account tied to nobody answers 1001. */
-export function wechatLogin(shop: Shop, openid: string, pushId: string, clientAddress: string): SessionRecord {
+export function wechatLogin(shop: Shop, openid: string, pushId: string, clientAddress: string): SessionRecord | Refusal {
   const perClient = limits.loginPerClient(clientAddress)
-  shop.limiter.ensureOpen(perClient)
+  const limited = shop.limiter.ensureOpen(perClient)
+  if (limited !== undefined) return limited
   const memberId = shop.repos.accounts.memberByOpenid(openid)
   if (memberId === undefined) {
     shop.limiter.record(perClient)
-    refuse(Code.wechatNotBound, WECHAT_UNBOUND)
+    return failure(Code.wechatNotBound, WECHAT_UNBOUND)
   }
   return startSession(shop, { member: { id: memberId }, pushId })
 }
@@ -129,13 +132,18 @@ export interface PasswordReset extends PhoneNumber {
   password: string
 }
 
-/** Sets a new password after a code of the forgotten-password kind; every session of the member ends. */
-export async function resetPassword(shop: Shop, reset: PasswordReset): Promise<void> {
-  spendSmsCode(shop, reset, SmsPurpose.forgotPassword, reset.code)
+/**
+ * Sets a new password after a code of the forgotten-password kind; every session of the member ends.
+ * Answers the refusal when the code or the phone does not do.
+ */
+export async function resetPassword(shop: Shop, reset: PasswordReset): Promise<Refusal | undefined> {
+  const refused = spendSmsCode(shop, reset, SmsPurpose.forgotPassword, reset.code)
+  if (refused !== undefined) return refused
   const found = shop.repos.accounts.credentials(reset.areaCode, reset.phone)
-  if (found === undefined) refuse(Failure.notFound, '此手機號尚未註冊')
+  if (found === undefined) return failure(Failure.notFound, '此手機號尚未註冊')
   const hash = await hashPassword(reset.password, shop.passwordCost)
   shop.repos.accounts.setPasswordHash(found.id, hash)
   shop.sessions.endAll(found.id)
   shop.limiter.reset(limits.loginFailures(reset.areaCode, reset.phone))
+  return undefined
 }

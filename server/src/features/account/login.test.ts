@@ -49,7 +49,7 @@ async function doLogin(fields: Fields) {
 /** Whether a request signed with the record's session is accepted. */
 function signsIn(record: SessionRecord): boolean {
   try {
-    return shop.app.shop.sessions.fromFields(shop.signed(record)) !== null
+    return shop.signedMember(record) !== undefined
   } catch {
     return false
   }

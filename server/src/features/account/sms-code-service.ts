@@ -1,5 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { SmsCodesRepository } from './sms-codes-repository'
+import type { Refusal } from '../../http/envelope/answer'
 import { limits, type RateLimiter } from '../../http/security/rate-limits'
 
 export const SMS_CODE_LIFETIME_SECONDS = 5 * 60
@@ -14,14 +15,17 @@ export type SmsCheck = 'ok' | 'wrong' | 'expired' | 'missing'
 export function smsCodes(repo: SmsCodesRepository, limiter: RateLimiter, now: () => number) {
   const seconds = () => Math.floor(now() / 1000)
   return {
-    /** Issues a code, refusing when the phone or the client asks too often. */
-    send(areaCode: string, phone: string, purpose: number, clientAddress: string): void {
-      limiter.consume(limits.smsPerPhone(areaCode, phone))
-      limiter.consume(limits.smsPerPhoneDaily(areaCode, phone))
-      limiter.consume(limits.smsPerClient(clientAddress))
+    /** Issues a code; the refusal to answer when the phone or the client asks too often. */
+    send(areaCode: string, phone: string, purpose: number, clientAddress: string): Refusal | undefined {
+      const limited =
+        limiter.consume(limits.smsPerPhone(areaCode, phone)) ??
+        limiter.consume(limits.smsPerPhoneDaily(areaCode, phone)) ??
+        limiter.consume(limits.smsPerClient(clientAddress))
+      if (limited !== undefined) return limited
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const issued = seconds()
       repo.insert(areaCode, phone, purpose, code, issued, issued + SMS_CODE_LIFETIME_SECONDS)
+      return undefined
     },
     /** Checks a code once; a code works once, expires, and is spent after a few wrong tries. */
     check(areaCode: string, phone: string, purpose: number, code: string): SmsCheck {

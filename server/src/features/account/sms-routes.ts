@@ -1,6 +1,6 @@
 import { SmsPurpose } from '../../../../protocol/sms-purpose'
 import { urlList } from '../../../../protocol/url-list'
-import { ok, refuse } from '../../http/envelope/answer'
+import { failure, ok, Refusal } from '../../http/envelope/answer'
 import { Failure, Messages } from '../../http/envelope/codes'
 import { SMS_CODE_LIFETIME_SECONDS } from './sms-code-service'
 import { areaCode, phone, phoneOf } from './account-fields'
@@ -20,9 +20,11 @@ export const smsEndpoints: Endpoint[] = [
       types: oneOf('驗證碼用途', Object.values(SmsPurpose)),
     },
     handle({ fields, shop, request }) {
-      if (!SENDABLE.includes(fields.types)) refuse(Failure.comingSoon, Messages.comingSoon)
+      if (!SENDABLE.includes(fields.types)) return failure(Failure.comingSoon, Messages.comingSoon)
       const number = phoneOf(fields.area, fields.phone)
-      shop.sms.send(fields.area, number, fields.types, request.ip)
+      if (number instanceof Refusal) return number
+      const limited = shop.sms.send(fields.area, number, fields.types, request.ip)
+      if (limited !== undefined) return limited
       return ok(null, `驗證碼已發送，${SMS_CODE_LIFETIME_SECONDS / 60}分鐘內有效`)
     },
   }),

@@ -1,5 +1,5 @@
 import { urlList } from '../../../../protocol/url-list'
-import { ok, Refusal, refuse } from '../../http/envelope/answer'
+import { failure, ok, Refusal } from '../../http/envelope/answer'
 import { Failure } from '../../http/envelope/codes'
 import { endpoint, type Endpoint } from '../../http/endpoint'
 import { id, integer, oneOf, optional, type Field } from '../../http/fields'
@@ -15,8 +15,9 @@ function quantity(label: string): Field<number> {
   return {
     read(raw) {
       const value = digits.read(raw)
-      if (value < 1) throw new Refusal(Failure.badField, `${label}最少為1件`)
-      if (value > MAX_LINE_QUANTITY) throw new Refusal(Failure.badField, `每款商品最多購買${MAX_LINE_QUANTITY}件`)
+      if (value instanceof Refusal) return value
+      if (value < 1) return failure(Failure.badField, `${label}最少為1件`)
+      if (value > MAX_LINE_QUANTITY) return failure(Failure.badField, `每款商品最多購買${MAX_LINE_QUANTITY}件`)
       return value
     },
   }
@@ -36,14 +37,14 @@ export const cartAddEndpoints: Endpoint[] = [
     },
     handle({ fields, member, shop }) {
       const repo = shop.repos.productDetail
-      if (repo.product(fields.gid) === undefined) refuse(Failure.notFound, '商品不存在或已下架')
+      if (repo.product(fields.gid) === undefined) return failure(Failure.notFound, '商品不存在或已下架')
       const sku = repo.sku(fields.skuid)
-      if (sku === undefined) refuse(Failure.notFound, '所選規格不存在')
-      if (sku.productId !== fields.gid) refuse(Failure.refused, '所選規格不屬於此商品')
-      if (sku.stock === 0) refuse(Failure.refused, '此規格已售罄，請選擇其他規格')
-      if (fields.gnums > sku.stock) refuse(Failure.refused, `庫存不足，此規格尚餘${sku.stock}件`)
+      if (sku === undefined) return failure(Failure.notFound, '所選規格不存在')
+      if (sku.productId !== fields.gid) return failure(Failure.refused, '所選規格不屬於此商品')
+      if (sku.stock === 0) return failure(Failure.refused, '此規格已售罄，請選擇其他規格')
+      if (fields.gnums > sku.stock) return failure(Failure.refused, `庫存不足，此規格尚餘${sku.stock}件`)
       // Installation is either declined (0) or taken at the SKU's own fee, never at a price the client names.
-      if (fields.setup !== 0 && fields.setup !== sku.setupCents) refuse(Failure.badField, '安裝費與所選規格不符')
+      if (fields.setup !== 0 && fields.setup !== sku.setupCents) return failure(Failure.badField, '安裝費與所選規格不符')
 
       const line = { productId: sku.productId, skuId: sku.id, quantity: fields.gnums, setupCents: fields.setup }
       if (fields.show === 1) return ok(shop.repos.cartLines.addHidden(member, line, shop.seconds()))
@@ -51,7 +52,7 @@ export const cartAddEndpoints: Endpoint[] = [
       const limit = Math.min(MAX_LINE_QUANTITY, sku.stock)
       const added = shop.repos.cartLines.addToCart(member, line, shop.seconds(), limit)
       if (added === null) {
-        refuse(Failure.refused, sku.stock < MAX_LINE_QUANTITY ? `庫存不足，此規格尚餘${sku.stock}件` : `每款商品最多購買${MAX_LINE_QUANTITY}件`)
+        return failure(Failure.refused, sku.stock < MAX_LINE_QUANTITY ? `庫存不足，此規格尚餘${sku.stock}件` : `每款商品最多購買${MAX_LINE_QUANTITY}件`)
       }
       return ok(added.id)
     },

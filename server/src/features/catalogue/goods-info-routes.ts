@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { urlList } from '../../../../protocol/url-list'
-import { ok, refuse } from '../../http/envelope/answer'
+import { failure, ok, Refusal } from '../../http/envelope/answer'
 import { Failure } from '../../http/envelope/codes'
 import { qrPicturePath } from '../../files/qr-pictures'
 import type { ProductSku } from './product-detail-repository'
@@ -36,7 +36,7 @@ function skuAnswer(sku: ProductSku) {
 export function productInfo(shop: Shop, gid: number, member: SignedMember | null, origin: string) {
   const repo = shop.repos.productDetail
   const product = repo.product(gid)
-  if (product === undefined) refuse(Failure.notFound, '商品不存在或已下架')
+  if (product === undefined) return failure(Failure.notFound, '商品不存在或已下架')
   const address = shop.pictures.address
   const skus = repo.skus(gid)
   const review = repo.latestReview(gid)
@@ -75,7 +75,8 @@ export const goodsInfoEndpoints: Endpoint[] = [
     access: 'optional',
     fields: { gid: id('商品編號') },
     handle({ fields, member, shop, request }) {
-      return ok(productInfo(shop, fields.gid, member, shopOrigin(shop, request)))
+      const info = productInfo(shop, fields.gid, member, shopOrigin(shop, request))
+      return info instanceof Refusal ? info : ok(info)
     },
   }),
 ]

@@ -1,6 +1,5 @@
 import { urlList } from '../../../../protocol/url-list'
-import { ok, refuse, type Answer } from '../../http/envelope/answer'
-import { Code } from '../../../../protocol/codes'
+import { failure, noData, ok, Refusal } from '../../http/envelope/answer'
 import { Failure } from '../../http/envelope/codes'
 import type { BrandScope, ListedProduct, ListingQuery, ListingsRepository } from './listings-repository'
 import type { Shop } from '../../shop'
@@ -22,13 +21,8 @@ const paging = {
 const anyId = (label: string) => optional(integer(label, 0, MAX_ID), 0)
 const sortCode = (label: string) => optional(oneOf(label, [0, 1, 2] as const), 0 as const)
 
-const unknownCategory = () => refuse(Failure.notFound, '找不到此分類')
-const unknownBrand = () => refuse(Failure.notFound, '找不到此品牌')
-
-/** The end of a list: silent for the client, with whatever the list's screen still needs. */
-function noMore(data: unknown): Answer {
-  return { code: Code.noData, msg: '', data }
-}
+const UNKNOWN_CATEGORY = failure(Failure.notFound, '找不到此分類')
+const UNKNOWN_BRAND = failure(Failure.notFound, '找不到此品牌')
 
 interface ListScope {
   filter: Pick<ListingQuery, 'categoryId' | 'subcategoryId' | 'newOnly' | 'fallback'>
@@ -42,13 +36,13 @@ interface ListScope {
  * subcategory (with its sisters as tabs), the new products, or the whole shop; the shop-wide best
  * sellers' cataid lists the whole shop by sales.
  */
-function listScope(repo: ListingsRepository, fields: { cataid: number; subid: number; new_goods: 0 | 1 }): ListScope {
+function listScope(repo: ListingsRepository, fields: { cataid: number; subid: number; new_goods: 0 | 1 }): ListScope | Refusal {
   const bestSellers = fields.cataid === HOT_RANKING_CATAID
   const cataid = bestSellers ? 0 : fields.cataid
-  if (cataid !== 0 && repo.category(cataid)?.parentId !== null) unknownCategory()
+  if (cataid !== 0 && repo.category(cataid)?.parentId !== null) return UNKNOWN_CATEGORY
   // The subcategory's own category: its sisters are the tabs and its brands the filter.
   const parentId = fields.subid === 0 ? null : (repo.category(fields.subid)?.parentId ?? null)
-  if (fields.subid !== 0 && (parentId === null || (cataid !== 0 && parentId !== cataid))) unknownCategory()
+  if (fields.subid !== 0 && (parentId === null || (cataid !== 0 && parentId !== cataid))) return UNKNOWN_CATEGORY
   const newOnly = fields.new_goods === 1
   const tabsOf = (parent: number) => repo.subcategories(parent).map((sub) => ({ subid: sub.id, name: sub.name }))
   return {
@@ -85,7 +79,7 @@ export const goodsListsEndpoints: Endpoint[] = [
     fields: { cataid: optional(id('分類'), undefined) },
     handle({ fields, shop }) {
       const repo = shop.repos.listings
-      if (fields.cataid !== undefined && repo.category(fields.cataid) === undefined) unknownCategory()
+      if (fields.cataid !== undefined && repo.category(fields.cataid) === undefined) return UNKNOWN_CATEGORY
       const categories = fields.cataid === undefined ? repo.topCategories() : repo.subcategories(fields.cataid)
       return ok(categories.map((c) => ({ cataid: c.id, name: c.name, img: shop.pictures.address(c.img) })))
     },
@@ -97,7 +91,7 @@ export const goodsListsEndpoints: Endpoint[] = [
     fields: paging,
     handle({ fields, shop }) {
       const brands = shop.repos.listings.brands((fields.page - 1) * fields.limit, fields.limit)
-      if (brands.length === 0) return noMore(null)
+      if (brands.length === 0) return noData()
       return ok(brands.map((b) => ({ id: b.id, name: b.name, logo: shop.pictures.address(b.logo) })))
     },
   }),
@@ -107,7 +101,8 @@ export const goodsListsEndpoints: Endpoint[] = [
     access: 'public',
     fields: { brand_id: id('品牌') },
     handle({ fields, shop }) {
-      const brand = shop.repos.listings.brandHeader(fields.brand_id) ?? unknownBrand()
+      const brand = shop.repos.listings.brandHeader(fields.brand_id)
+      if (brand === undefined) return UNKNOWN_BRAND
       const address = shop.pictures.address
       return ok({ bg: address(brand.bg), logo: address(brand.logo), name: brand.name, desc: brand.description })
     },
@@ -138,7 +133,8 @@ export const goodsListsEndpoints: Endpoint[] = [
     handle({ fields, shop }) {
       const repo = shop.repos.listings
       const scope = listScope(repo, fields)
-      if (fields.brand_id !== 0 && repo.brandHeader(fields.brand_id) === undefined) unknownBrand()
+      if (scope instanceof Refusal) return scope
+      if (fields.brand_id !== 0 && repo.brandHeader(fields.brand_id) === undefined) return UNKNOWN_BRAND
       const searching = fields.keyword !== ''
       const keyword = fields.keyword.trim()
       // A keyword of spaces alone finds nothing rather than everything.
@@ -158,7 +154,7 @@ export const goodsListsEndpoints: Endpoint[] = [
       // The tabs and the brand filter come with the first page, also when it is empty, so they stay in place.
       const data = !searching && fields.page === 1 ? { list, subcatalog: scope.subcatalog(), brand: brandFilter(repo, scope.brands) } : { list }
       // A search that finds nothing is an answer of its own; any other empty page ends the list.
-      if (list.length === 0 && !(searching && fields.page === 1)) return noMore(data)
+      if (list.length === 0 && !(searching && fields.page === 1)) return noData(data)
       return ok(data)
     },
   }),

@@ -1,5 +1,5 @@
 import { urlList } from '../../../../protocol/url-list'
-import { ok, refuse } from '../../http/envelope/answer'
+import { failure, ok } from '../../http/envelope/answer'
 import { Failure } from '../../http/envelope/codes'
 import { endpoint, type Endpoint } from '../../http/endpoint'
 import { id, oneOf } from '../../http/fields'
@@ -17,7 +17,7 @@ export const favouriteEndpoints: Endpoint[] = [
       const favourites = shop.repos.favourites
       // A favourite whose product has left the shop can still be removed.
       if (!favourites.isFavourite(member, fields.types, fields.bid) && !favourites.targetExists(fields.types, fields.bid)) {
-        refuse(Failure.notFound, fields.types === 1 ? '商品不存在或已下架' : '文章不存在')
+        return failure(Failure.notFound, fields.types === 1 ? '商品不存在或已下架' : '文章不存在')
       }
       const like = favourites.toggle(member, fields.types, fields.bid, shop.seconds())
       return ok({ like: like ? 1 : 0 })

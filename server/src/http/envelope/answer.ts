@@ -13,33 +13,28 @@ export function ok(data: unknown = null, msg = ''): Answer {
 }
 
 /** An empty result or the end of a paged list; the client stays silent on it. */
-export function noData(msg = ''): Answer {
-  return { code: Code.noData, msg, data: null }
+export function noData(data: unknown = null, msg = ''): Answer {
+  return { code: Code.noData, msg, data }
 }
 
-/** A handler's refusal. Handlers return it: a throw on a path taken at every request is slow to run. */
-export function failure(code: FailureCode, msg: string): Answer {
-  return { code, msg, data: null }
-}
+export type RefusalCode = FailureCode | typeof Code.sessionInvalid | typeof Code.wechatNotBound
 
-/** A refusal with a message for the user, thrown by code below a handler (field readers, services) and answered as is. */
-export class Refusal extends Error {
-  readonly code: number
-  constructor(code: FailureCode | typeof Code.sessionInvalid | typeof Code.wechatNotBound, msg: string) {
-    // A refusal is an answer, not a fault: collecting a stack for it would only cost time.
-    const limit = Error.stackTraceLimit
-    Error.stackTraceLimit = 0
-    super(msg)
-    Error.stackTraceLimit = limit
-    this.name = 'Refusal'
+/**
+ * A request refused, with a message for the user. Field readers, services, the session check and
+ * handlers all return one (never throw it): a function that may refuse says so in its type, `T | Refusal`,
+ * and its caller hands the refusal on as the answer.
+ */
+export class Refusal implements Answer {
+  readonly code: RefusalCode
+  readonly msg: string
+  readonly data = null
+
+  constructor(code: RefusalCode, msg: string) {
     this.code = code
-  }
-
-  toAnswer(): Answer {
-    return { code: this.code, msg: this.message, data: null }
+    this.msg = msg
   }
 }
 
-export function refuse(code: ConstructorParameters<typeof Refusal>[0], msg: string): never {
-  throw new Refusal(code, msg)
+export function failure(code: RefusalCode, msg: string): Refusal {
+  return new Refusal(code, msg)
 }

@@ -128,6 +128,6 @@ describe('origins', () => {
   it('refuses a signed form from another site before it changes anything', async () => {
     const reply = await shop.post('users/binds', shop.signed(member, { uid: '1' }), { origin: 'https://evil.example' })
     expect(answer(reply).code).toBe(1105)
-    expect(shop.app.shop.repos.fans.recruiterOf(shop.app.shop.sessions.fromFields(shop.signed(member))!)).toBeUndefined()
+    expect(shop.app.shop.repos.fans.recruiterOf(shop.signedMember(member))).toBeUndefined()
   })
 })

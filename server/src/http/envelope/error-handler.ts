@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { Refusal, type Answer } from './answer'
+import { failure, type Answer } from './answer'
 import { Failure, Messages } from './codes'
 
 /** API answers are always HTTP 200: the code inside says what happened. */
@@ -7,17 +7,15 @@ export function isApiRequest(url: string): boolean {
   return url.startsWith('/app/')
 }
 
-/** What a failed request answers: a refusal as it was made, a bad request by its kind, anything else generically. */
+/**
+ * What a failed request answers: a body Fastify could not take by its kind, anything else generically.
+ * Refusals never come here; they are answers.
+ */
 export function answerForError(error: unknown): { answer: Answer; status: number; unexpected: boolean } {
-  if (error instanceof Refusal) return { answer: error.toAnswer(), status: 400, unexpected: false }
   const status = (error as FastifyError).statusCode ?? 500
   if (status === 413) return { answer: failure(Failure.tooLarge, Messages.tooLarge), status, unexpected: false }
   if (status >= 400 && status < 500) return { answer: failure(Failure.badBody, Messages.badBody), status, unexpected: false }
   return { answer: failure(Failure.internal, Messages.internal), status: 500, unexpected: true }
-}
-
-function failure(code: number, msg: string): Answer {
-  return { code, msg, data: null }
 }
 
 export function handleErrors(app: FastifyInstance): void {
@@ -25,9 +23,14 @@ export function handleErrors(app: FastifyInstance): void {
     const { answer, status, unexpected } = answerForError(error)
     // The error alone, never the request: its body may hold passwords and session fields.
     if (unexpected) request.log.error({ err: error }, 'request failed')
-    reply
-      .code(isApiRequest(request.url) ? 200 : status)
-      .type('application/json; charset=utf-8')
-      .send(answer)
+    sendAnswer(request, reply, answer, status)
   })
+}
+
+/** Sends an answer outside a route: with status 200 under /app/, with `status` elsewhere. */
+export function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: Answer, status: number): void {
+  reply
+    .code(isApiRequest(request.url) ? 200 : status)
+    .type('application/json; charset=utf-8')
+    .send(answer)
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { Refusal } from './answer'
+import { failure, type Refusal } from './answer'
 import { Failure, Messages } from './codes'
 
 /** The text fields of a request, by name; a prototype-free record, so no name reaches Object's members. */
@@ -9,8 +9,17 @@ export type FormFields = Readonly<Record<string, string | undefined>>
 export const MAX_FIELDS = 100
 const MAX_NAME_LENGTH = 64
 
-function badBody(): Refusal {
-  return new Refusal(Failure.badBody, Messages.badBody)
+/**
+ * A body that cannot be read as a form. Bodies are read by Fastify's content-type parsers, before any
+ * endpoint runs, and a parser fails the way Fastify's own do: with an error of status 400, which the
+ * error handler answers as 1101.
+ */
+class UnreadableBody extends Error {
+  readonly statusCode = 400
+}
+
+function badBody(): UnreadableBody {
+  return new UnreadableBody('unreadable form')
 }
 
 class FieldCollector {
@@ -100,9 +109,9 @@ export function acceptMultipart(app: FastifyInstance, bodyLimit: number): void {
   })
 }
 
-/** The fields of a parsed body: the urlencoded parser's record, or none. */
-export function bodyFields(body: unknown): FormFields {
+/** The fields of a parsed body: the record one of the form parsers made, or none. */
+export function bodyFields(body: unknown): FormFields | Refusal {
   if (body === undefined || body === null) return Object.create(null) as FormFields
   if (typeof body === 'object' && Object.getPrototypeOf(body) === null) return body as FormFields
-  throw badBody()
+  return failure(Failure.badBody, Messages.badBody)
 }

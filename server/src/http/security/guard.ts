@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { Refusal } from '../envelope/answer'
+import { failure } from '../envelope/answer'
 import { Failure, Messages } from '../envelope/codes'
+import { sendAnswer } from '../envelope/error-handler'
 import { securityHeaders } from './headers'
 import { originAllowed } from './origin'
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
+const FOREIGN_ORIGIN = failure(Failure.foreignOrigin, Messages.foreignOrigin)
 
 /** What every request meets first: the security headers of its reply, and the refusal of a form from another site. */
 export function guardRequests(app: FastifyInstance, publicUrl: string): void {
@@ -12,6 +14,8 @@ export function guardRequests(app: FastifyInstance, publicUrl: string): void {
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headersFor(request.url))
     const foreign = !SAFE_METHODS.has(request.method) && !originAllowed(request.headers.origin, request.headers.host, publicUrl)
-    done(foreign ? new Refusal(Failure.foreignOrigin, Messages.foreignOrigin) : undefined)
+    // Answered here, so the body of a foreign form is never read.
+    if (foreign) sendAnswer(request, reply, FOREIGN_ORIGIN, 400)
+    else done()
   })
 }

@@ -1,4 +1,4 @@
-import { refuse } from '../envelope/answer'
+import { failure, type Refusal } from '../envelope/answer'
 import { Failure, Messages } from '../envelope/codes'
 import type { Db } from '../../db/open'
 import { rateLimitsRepository } from './rate-limits-repository'
@@ -32,17 +32,19 @@ export const limits = {
   loginPerClient: (address: string): LimitRule => ({ key: `login-ip:${address}`, max: 30, windowSeconds: 15 * 60 }),
 } as const
 
+const RATE_LIMITED = failure(Failure.rateLimited, Messages.rateLimited)
+
 export function rateLimiter(db: Db, now: () => number) {
   const repo = rateLimitsRepository(db)
   const seconds = () => Math.floor(now() / 1000)
   return {
-    /** Counts an attempt; refuses it when the window already holds `max` of them. */
-    consume(rule: LimitRule): void {
-      if (repo.hit(rule.key, seconds(), rule.windowSeconds) > rule.max) refuse(Failure.rateLimited, Messages.rateLimited)
+    /** Counts an attempt; the refusal to answer when the window already held `max` of them. */
+    consume(rule: LimitRule): Refusal | undefined {
+      return repo.hit(rule.key, seconds(), rule.windowSeconds) > rule.max ? RATE_LIMITED : undefined
     },
-    /** Refuses while the window is full, without counting (for limits that count failures only). */
-    ensureOpen(rule: LimitRule): void {
-      if (repo.hits(rule.key, seconds(), rule.windowSeconds) >= rule.max) refuse(Failure.rateLimited, Messages.rateLimited)
+    /** The refusal to answer while the window is full, without counting (for limits that count failures only). */
+    ensureOpen(rule: LimitRule): Refusal | undefined {
+      return repo.hits(rule.key, seconds(), rule.windowSeconds) >= rule.max ? RATE_LIMITED : undefined
     },
     /** Counts a failure for a rule checked with `ensureOpen`. */
     record(rule: LimitRule): void {

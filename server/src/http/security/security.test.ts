@@ -33,11 +33,11 @@ describe('rate limits and SMS codes', () => {
     const shop = await testApp({ now: clock.now })
     try {
       const { sms } = shop.app.shop
-      sms.send('853', '62345678', 1, '10.0.0.1')
-      expect(() => sms.send('853', '62345678', 1, '10.0.0.1')).toThrow('操作太頻繁，請稍後再試')
-      sms.send('853', '62345679', 1, '10.0.0.1')
+      expect(sms.send('853', '62345678', 1, '10.0.0.1')).toBeUndefined()
+      expect(sms.send('853', '62345678', 1, '10.0.0.1')).toMatchObject({ code: 1110, msg: '操作太頻繁，請稍後再試' })
+      expect(sms.send('853', '62345679', 1, '10.0.0.1')).toBeUndefined()
       clock.advance(limits.smsPerPhone('853', '62345678').windowSeconds)
-      expect(() => sms.send('853', '62345678', 1, '10.0.0.1')).not.toThrow()
+      expect(sms.send('853', '62345678', 1, '10.0.0.1')).toBeUndefined()
     } finally {
       await shop.close()
     }
@@ -75,12 +75,12 @@ describe('rate limits and SMS codes', () => {
       const { limiter } = shop.app.shop
       const rule = limits.loginFailures('853', '62345678')
       for (let i = 0; i < rule.max; i++) {
-        limiter.ensureOpen(rule)
+        expect(limiter.ensureOpen(rule)).toBeUndefined()
         limiter.record(rule)
       }
-      expect(() => limiter.ensureOpen(rule)).toThrow('操作太頻繁，請稍後再試')
+      expect(limiter.ensureOpen(rule)).toMatchObject({ code: 1110, msg: '操作太頻繁，請稍後再試' })
       limiter.reset(rule)
-      expect(() => limiter.ensureOpen(rule)).not.toThrow()
+      expect(limiter.ensureOpen(rule)).toBeUndefined()
     } finally {
       await shop.close()
     }

@@ -1,5 +1,5 @@
 import { hash, randomBytes } from 'node:crypto'
-import { refuse } from '../envelope/answer'
+import { failure, type Refusal } from '../envelope/answer'
 import { Code } from '../../../../protocol/codes'
 import { Failure, Messages } from '../envelope/codes'
 import type { FormFields } from '../envelope/form-fields'
@@ -57,9 +57,8 @@ function tokenHash(sessionid: string): string {
   return hash('sha256', sessionid, 'hex')
 }
 
-function invalid(): never {
-  refuse(Code.sessionInvalid, Messages.sessionInvalid)
-}
+/** The answer to any request whose session fields do not make a live, correctly signed session. */
+export const SESSION_INVALID = failure(Code.sessionInvalid, Messages.sessionInvalid)
 
 export function sessionService(
   db: Db,
@@ -80,10 +79,10 @@ export function sessionService(
 
   return {
     /** Starts a session for a member whose credentials a login route has checked. */
-    start(memberId: number): SessionRecord {
+    start(memberId: number): SessionRecord | Refusal {
       const member = memberOf(memberId)
       if (member === undefined || (member.demo && !options.allowDemoMembers)) {
-        refuse(Failure.refused, '此帳號無法登錄')
+        return failure(Failure.refused, '此帳號無法登錄')
       }
       const sessionid = randomBytes(32).toString('base64url')
       sessions.insert(tokenHash(sessionid), member.id, seconds())
@@ -103,22 +102,22 @@ export function sessionService(
      * The member of a request: null when it carries no session field, refused with 1200 when it
      * carries any and they do not make a live, correctly signed session.
      */
-    fromFields(fields: FormFields): SignedMember | null {
+    fromFields(fields: FormFields): SignedMember | null | Refusal {
       const sessionid = fields.sessionid
       const timestamp = fields.timestamp
       const sign = fields.sign
       if (sessionid === undefined && timestamp === undefined && sign === undefined) return null
-      if (sessionid === undefined || timestamp === undefined || sign === undefined) invalid()
-      if (!SESSION_ID_FORM.test(sessionid) || !TIMESTAMP_FORM.test(timestamp)) invalid()
+      if (sessionid === undefined || timestamp === undefined || sign === undefined) return SESSION_INVALID
+      if (!SESSION_ID_FORM.test(sessionid) || !TIMESTAMP_FORM.test(timestamp)) return SESSION_INVALID
       const nowSeconds = seconds()
-      if (Math.abs(nowSeconds - Number(timestamp)) > options.signSkewSeconds) invalid()
-      if (!signatureMatches(options.signSecret, sessionid, timestamp, sign)) invalid()
+      if (Math.abs(nowSeconds - Number(timestamp)) > options.signSkewSeconds) return SESSION_INVALID
+      if (!signatureMatches(options.signSecret, sessionid, timestamp, sign)) return SESSION_INVALID
       const usedSince = nowSeconds - options.sessionIdleSeconds
       let live = cache.get(sessionid)
       if (live === undefined || live.lastUsedAt < usedSince) {
         cache.delete(sessionid)
         live = sessions.findLive(tokenHash(sessionid), usedSince, options.allowDemoMembers)
-        if (live === undefined) invalid()
+        if (live === undefined) return SESSION_INVALID
         remember(sessionid, live)
       }
       if (nowSeconds - live.lastUsedAt >= TOUCH_INTERVAL_SECONDS) {

@@ -79,7 +79,7 @@ describe('signed requests', () => {
   it('refuses a session once it is ended, and every session of a member once all are', async () => {
     const second = shop.sessionFor(DEMO.ordinary)
     const member = shop.app.shop.repos.members.byPhone(DEMO.ordinary.areaCode, DEMO.ordinary.phone)!
-    const signed = shop.app.shop.sessions.fromFields(shop.signed(session))!
+    const signed = shop.signedMember(session)
     shop.app.shop.sessions.end(signed)
     expect(answer(await shop.post('users/package', shop.signed(session))).code).toBe(1200)
     expect(answer(await shop.post('users/binds', shop.signed(second, { uid: '1' }))).code).toBe(1000)
