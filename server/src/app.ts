@@ -67,13 +67,19 @@ export async function buildApp(settings: ServerSettings, options: AppOptions = {
   app.addHook('onClose', async () => db.close())
   const filesDir = join(settings.dataDir, 'files')
   mkdirSync(filesDir, { recursive: true })
-  migrate(db, now())
-  await seed(db, {
-    production: settings.production,
-    filesDir: options.seedPictures === false ? null : filesDir,
-    now: now(),
-    passwordCost: options.passwordCost,
-  })
+  try {
+    migrate(db, now())
+    await seed(db, {
+      production: settings.production,
+      filesDir: options.seedPictures === false ? null : filesDir,
+      now: now(),
+      passwordCost: options.passwordCost,
+    })
+  } catch (error) {
+    // A shop that cannot be brought up to date does not start, and leaves its database as it found it.
+    db.close()
+    throw error
+  }
   const shop = createShop(db, settings, now, options.passwordCost)
   shop.sessions.sweep()
   app.decorate('shop', shop)

@@ -11,9 +11,10 @@ describe('search index', () => {
     const db = openDatabase(':memory:')
     const now = Date.UTC(2026, 0, 1)
     const all = readMigrations()
-    migrate(db, now, all.filter((migration) => migration.version < 40))
+    const searchIndex = all.find((migration) => migration.name.endsWith('-search-and-listing.sql'))!
+    migrate(db, now, all.filter((migration) => migration.version < searchIndex.version))
     await seed(db, { production: true, filesDir: null, now })
-    expect(migrate(db, now, all)).toContain(40)
+    expect(migrate(db, now, all)).toContain(searchIndex.version)
 
     const names = db.prepare("SELECT id, name FROM products WHERE kind = 'goods' ORDER BY id").all() as { id: number; name: string }[]
     const withPiece = (piece: string) => names.filter((p) => p.name.includes(piece)).map((p) => p.id)
