@@ -21,7 +21,7 @@ describe('/dev/sms', () => {
     ['a phone that got no code', '/dev/sms?area=853&phone=60000000', 404],
     ['no phone', '/dev/sms?area=853', 400],
     ['a phone that is not digits', "/dev/sms?area=853&phone=1' OR 1=1", 400],
-  ])('answers %s with %i', async (_name, url, status) => {
+  ])('answers %s (%s) with %i', async (_name, url, status) => {
     expect((await shop.app.inject({ method: 'GET', url })).statusCode).toBe(status)
   })
 })

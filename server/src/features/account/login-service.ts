@@ -39,10 +39,15 @@ function bindingRefusal(shop: Shop, memberId: number | undefined, openid: string
   return undefined
 }
 
-/** Writes the login and starts its session together: a member who may not log in here gets neither. */
+/**
+ * Writes the login and starts its session together: a member who may not log in here gets neither.
+ * A login that succeeds, whichever way, clears the failed password tries of the member's phone.
+ */
 function startSession(shop: Shop, write: LoginWrite): SessionRecord | Refusal {
   const { accounts } = shop.repos
-  return accounts.atomically(() => shop.sessions.start(accounts.writeLogin(write, shop.seconds())))
+  const session = accounts.atomically(() => shop.sessions.start(accounts.writeLogin(write, shop.seconds())))
+  if (!(session instanceof Refusal)) shop.limiter.reset(limits.loginFailures(session.area_code, session.phone))
+  return session
 }
 
 /**
@@ -76,7 +81,6 @@ export async function passwordLogin(shop: Shop, login: PasswordLogin): Promise<S
     shop.limiter.record(perClient)
     return failure(Failure.refused, LOGIN_FAILED)
   }
-  shop.limiter.reset(perPhone)
   const unbindable = bindingRefusal(shop, found.id, login.openid)
   if (unbindable !== undefined) return unbindable
   return startSession(shop, { member: { id: found.id }, openid: login.openid, pushId: login.pushId })

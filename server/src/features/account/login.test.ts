@@ -176,6 +176,18 @@ describe('login/doLogin', () => {
     expect(count('sessions')).toBe(0)
   })
 
+  it.each([
+    ['by password', () => doLogin({ area_code: '853', phone: DEMO.vvip.phone, password: DEMO.vvip.password })],
+    ['by SMS code', () => smsLogin('853', DEMO.vvip.phone)],
+  ])('starts counting the failures of a phone afresh after a successful login %s', async (_name, login) => {
+    const fields = { area_code: '853', phone: DEMO.vvip.phone }
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 4; i++) expect((await doLogin({ ...fields, password: 'wrong-' + i })).code).toBe(1300)
+      expect((await login()).code).toBe(1000)
+    }
+    expect((await doLogin({ ...fields, password: DEMO.vvip.password })).code).toBe(1000)
+  })
+
   it('locks a phone after five failures, even for the right password, until the window passes', async () => {
     const fields = { area_code: '853', phone: DEMO.vvip.phone }
     for (let i = 0; i < 5; i++) expect((await doLogin({ ...fields, password: 'wrong-' + i })).code).toBe(1300)

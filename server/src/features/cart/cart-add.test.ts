@@ -106,6 +106,21 @@ describe('cart/add', () => {
     expect(lines()).toEqual([expect.objectContaining({ sku: scarce.id, quantity: scarce.stock - 1 })])
   })
 
+  it('sells exactly the stock that is left: for buy now, as a new cart line, and topping a line up to it', async () => {
+    const scarce = sku('stock BETWEEN 3 AND 80 AND product_id > 1')
+    const all = String(scarce.stock)
+    expect(answer(await add(scarce, { gnums: all, show: '1' })).code).toBe(1000)
+    expect(answer(await add(scarce, { gnums: all })).code).toBe(1000)
+    const other = sku(`stock BETWEEN 3 AND 80 AND product_id > 1 AND id <> ${scarce.id}`)
+    expect(answer(await add(other, { gnums: String(other.stock - 1) })).code).toBe(1000)
+    expect(answer(await add(other, { gnums: '1' })).code).toBe(1000)
+    expect(lines().map(({ sku, quantity, hidden }) => ({ sku, quantity, hidden }))).toEqual([
+      { sku: scarce.id, quantity: scarce.stock, hidden: 1 },
+      { sku: scarce.id, quantity: scarce.stock, hidden: 0 },
+      { sku: other.id, quantity: other.stock, hidden: 0 },
+    ])
+  })
+
   it('answers 1200 to a guest', async () => {
     const reply = await shop.post('cart/add', { gid: String(plain.product), skuid: String(plain.id), gnums: '1', show: '0', setup: '0' })
     expect(answer(reply).code).toBe(1200)

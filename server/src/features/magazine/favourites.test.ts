@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { answer, DEMO, testApp, type TestApp } from '../../../test/test-app'
-import { rows } from '../../../test/shop-rows'
+import { operatorWrite, rows } from '../../../test/shop-rows'
 import type { SessionRecord } from '../../http/session/session-service'
 
 let shop: TestApp
@@ -34,6 +34,15 @@ describe('users/like_update', () => {
     await like({ bid: '6', types: '1' }, vvip)
     await like({ bid: '6', types: '1' })
     expect(favourites()).toEqual([{ member: vvip.uid, types: 1, target: 6 }])
+  })
+
+  it('lets a member remove a favourite whose product has left the shop, and not add it again', async () => {
+    await like({ bid: '6', types: '1' })
+    operatorWrite(shop, 'UPDATE products SET on_sale = 0 WHERE id = 6')
+    expect(answer(await like({ bid: '6', types: '1' }))).toEqual({ code: 1000, msg: '', data: { like: 0 } })
+    expect(favourites()).toEqual([])
+    expect(answer(await like({ bid: '6', types: '1' }))).toEqual({ code: 1301, msg: '商品不存在或已下架', data: null })
+    expect(favourites()).toEqual([])
   })
 
   it.each([

@@ -42,32 +42,32 @@ describe('signed requests', () => {
     return { ...fields, sign: change(fields.sign!) }
   }
 
-  const cases: [string, () => Fields, number][] = [
-    ['a correct signature', () => fieldsAt(String(seconds())), 1000],
-    ['a timestamp at the edge of the skew', () => fieldsAt(String(seconds() - skew)), 1000],
-    ['a stale timestamp', () => fieldsAt(String(seconds() - skew - 1)), 1200],
-    ['a future timestamp', () => fieldsAt(String(seconds() + skew + 1)), 1200],
-    ['a timestamp in milliseconds', () => fieldsAt(String(clock.now())), 1200],
-    ['a timestamp that is not a number', () => fieldsAt(`${seconds()}x`), 1200],
-    ['a signature made with another secret', () => fieldsAt(String(seconds()), 'f'.repeat(32)), 1200],
-    ['a signature in capitals', () => withSign((sign) => sign.toUpperCase()), 1200],
-    ['one wrong digit', () => withSign((sign) => sign.slice(0, -1) + (sign.endsWith('0') ? '1' : '0')), 1200],
-    ['a signature for another timestamp', () => ({ ...fieldsAt(String(seconds())), sign: fieldsAt(String(seconds() - 1)).sign! }), 1200],
-    ['no sign', () => ({ sessionid: session.sessionid, timestamp: String(seconds()) }), 1200],
-    ['no timestamp', () => ({ sessionid: session.sessionid, sign: fieldsAt(String(seconds())).sign! }), 1200],
-    ['a sign alone', () => ({ sign: fieldsAt(String(seconds())).sign! }), 1200],
-    ['a session id nobody was given', () => fieldsAt(String(seconds()), TEST_SECRET, 'A'.repeat(43)), 1200],
-    ['a session id of the wrong form', () => fieldsAt(String(seconds()), TEST_SECRET, "1' OR '1'='1"), 1200],
+  const cases: [string, number, () => Fields][] = [
+    ['a correct signature', 1000, () => fieldsAt(String(seconds()))],
+    ['a timestamp at the edge of the skew', 1000, () => fieldsAt(String(seconds() - skew))],
+    ['a stale timestamp', 1200, () => fieldsAt(String(seconds() - skew - 1))],
+    ['a future timestamp', 1200, () => fieldsAt(String(seconds() + skew + 1))],
+    ['a timestamp in milliseconds', 1200, () => fieldsAt(String(clock.now()))],
+    ['a timestamp that is not a number', 1200, () => fieldsAt(`${seconds()}x`)],
+    ['a signature made with another secret', 1200, () => fieldsAt(String(seconds()), 'f'.repeat(32))],
+    ['a signature in capitals', 1200, () => withSign((sign) => sign.toUpperCase())],
+    ['one wrong digit', 1200, () => withSign((sign) => sign.slice(0, -1) + (sign.endsWith('0') ? '1' : '0'))],
+    ['a signature for another timestamp', 1200, () => ({ ...fieldsAt(String(seconds())), sign: fieldsAt(String(seconds() - 1)).sign! })],
+    ['no sign', 1200, () => ({ sessionid: session.sessionid, timestamp: String(seconds()) })],
+    ['no timestamp', 1200, () => ({ sessionid: session.sessionid, sign: fieldsAt(String(seconds())).sign! })],
+    ['a sign alone', 1200, () => ({ sign: fieldsAt(String(seconds())).sign! })],
+    ['a session id nobody was given', 1200, () => fieldsAt(String(seconds()), TEST_SECRET, 'A'.repeat(43))],
+    ['a session id of the wrong form', 1200, () => fieldsAt(String(seconds()), TEST_SECRET, "1' OR '1'='1")],
   ]
 
-  it.each(cases)('%s answers %i on a member endpoint', async (_name, fields, code) => {
+  it.each(cases)('%s answers %i on a member endpoint', async (_name, code, fields) => {
     expect(answer(await shop.post('users/package', fields())).code).toBe(code)
   })
 
   // Any endpoint a guest may use (built or still to come) serves here.
   const publicPath = [...routeTable(builtEndpoints)].find(([, endpoint]) => endpoint.access !== 'member')![0]
 
-  it.each(cases.filter(([, , code]) => code === 1200))('%s answers 1200 on a public endpoint too', async (_name, fields) => {
+  it.each(cases.filter(([, code]) => code === 1200))('%s answers 1200 on a public endpoint too', async (_name, _code, fields) => {
     expect(answer(await shop.app.inject({ method: 'POST', url: `/app/${publicPath}`, ...form(fields()) })).code).toBe(1200)
   })
 
@@ -95,6 +95,15 @@ describe('signed requests', () => {
     clock.advance(200)
     expect(answer(await shop.post('users/package', shop.signed(session))).code).toBe(1200)
     expect(answer(await shop.post('users/package', shop.signed(busy))).code).toBe(1000)
+  })
+
+  it('ends a session that was in use once it idles past the limit, while the server keeps running', async () => {
+    const idle = shop.settings.sessionIdleSeconds
+    expect(answer(await shop.post('users/package', shop.signed(session))).code).toBe(1000)
+    clock.advance(idle)
+    expect(answer(await shop.post('users/binds', shop.signed(session, { uid: '1' }))).code).toBe(1000)
+    clock.advance(idle + 1)
+    expect(answer(await shop.post('users/binds', shop.signed(session, { uid: '1' }))).code).toBe(1200)
   })
 
   it('gives the login answer the member level and the session id the client signs with', () => {
