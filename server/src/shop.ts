@@ -1,7 +1,7 @@
 import type { ServerSettings } from './settings'
 import type { Db } from './db/open'
 import { pictureAddresses, type PictureAddresses } from './files/addresses'
-import { createRepositories, type Repositories } from './features'
+import { createRepositories, createServices, type Repositories, type Services } from './features'
 import { PASSWORD_COST, type ScryptCost } from './http/security/passwords'
 import { rateLimiter, type RateLimiter } from './http/security/rate-limits'
 import { sessionService, type SessionService } from './http/session/session-service'
@@ -11,6 +11,8 @@ import { smsCodes, type SmsCodes } from './features/account/sms-code-service'
 export interface Shop {
   settings: ServerSettings
   repos: Repositories
+  /** Rules a feature owns and others ask of it (`features/<feature>/feature.ts`, `services`). */
+  services: Services
   sessions: SessionService
   limiter: RateLimiter
   sms: SmsCodes
@@ -27,7 +29,7 @@ export function createShop(db: Db, settings: ServerSettings, now: () => number, 
   const repos = createRepositories(db)
   const pictures = pictureAddresses(settings.publicUrl)
   const limiter = rateLimiter(db, now)
-  return {
+  const shop: Omit<Shop, 'services'> & { services?: Services } = {
     settings,
     repos,
     pictures,
@@ -49,4 +51,6 @@ export function createShop(db: Db, settings: ServerSettings, now: () => number, 
     now,
     seconds: () => Math.floor(now() / 1000),
   }
+  shop.services = createServices(shop as Shop)
+  return shop as Shop
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open'
 import type { Endpoint } from '../http/endpoint'
+import type { Shop } from '../shop'
 import { account } from './account/feature'
 import { cart } from './cart/feature'
 import { catalogue } from './catalogue/feature'
@@ -25,6 +26,11 @@ type Intersection<U> = (U extends unknown ? (value: U) => void : never) extends 
 /** Every repository of the shop by name: what `shop.repos` holds. */
 export type Repositories = Intersection<ReturnType<(typeof FEATURES)[number]['repositories']>>
 
+type ServicesOf<F> = F extends { services?(shop: Shop): infer S } ? (S extends object ? S : never) : never
+
+/** Every feature's services by name: what `shop.services` holds. */
+export type Services = Intersection<ServicesOf<(typeof FEATURES)[number]>>
+
 /** The built endpoints of every feature; every other catalogue path answers "coming soon". */
 export const builtEndpoints: readonly Endpoint[] = FEATURES.flatMap((feature) => feature.endpoints)
 
@@ -38,4 +44,16 @@ export function createRepositories(db: Db): Repositories {
     }
   }
   return repositories as Repositories
+}
+
+/** Every feature's services, built on the finished shop; each name is unique across the shop. */
+export function createServices(shop: Shop): Services {
+  const services: Record<string, object> = {}
+  for (const feature of FEATURES as readonly { name: string; services?(shop: Shop): object }[]) {
+    for (const [name, service] of Object.entries(feature.services?.(shop) ?? {})) {
+      if (name in services) throw new Error(`service ${name} of ${feature.name} is defined by another feature too`)
+      services[name] = service
+    }
+  }
+  return services as Services
 }
