@@ -1,5 +1,7 @@
 import type { ServerSettings } from './settings'
 import type { Db } from './db/open'
+import { refusableTransaction } from './db/transaction'
+import type { Refusal } from './http/envelope/answer'
 import { pictureAddresses, type PictureAddresses } from './files/addresses'
 import { createRepositories, createServices, type Repositories, type Services } from './features'
 import { PASSWORD_COST, type ScryptCost } from './http/security/passwords'
@@ -17,6 +19,12 @@ export interface Shop {
   limiter: RateLimiter
   sms: SmsCodes
   pictures: PictureAddresses
+  /**
+   * Runs `work` in one transaction of the shop's database: a state change that spans features (an order
+   * taking cart lines, stock, a coupon and coins) commits whole or, when `work` answers a refusal or
+   * throws, not at all. Transactions nest, so repositories' own transactions join it.
+   */
+  transaction<T>(work: () => T | Refusal): T | Refusal
   /** The cost new password hashes are made at. */
   passwordCost: ScryptCost
   /** Milliseconds since 1970. */
@@ -47,6 +55,7 @@ export function createShop(db: Db, settings: ServerSettings, now: () => number, 
       },
       now,
     ),
+    transaction: (work) => refusableTransaction(db, work),
     passwordCost,
     now,
     seconds: () => Math.floor(now() / 1000),

@@ -7,6 +7,7 @@ import { catalogue } from './catalogue/feature'
 import { coupons } from './coupons/feature'
 import { magazine } from './magazine/feature'
 import { referral } from './referral/feature'
+import { wallet } from './wallet/feature'
 
 /**
  * Every feature of the shop. A new feature is one import and one line here. The order means nothing;
@@ -19,6 +20,7 @@ export const FEATURES = [
   coupons,
   magazine,
   referral,
+  wallet,
 ] as const
 
 type Intersection<U> = (U extends unknown ? (value: U) => void : never) extends (value: infer I) => void ? I : never
