@@ -8,6 +8,7 @@ import { PASSWORD_COST, type ScryptCost } from './http/security/passwords'
 import { rateLimiter, type RateLimiter } from './http/security/rate-limits'
 import { sessionService, type SessionService } from './http/session/session-service'
 import { smsCodes, type SmsCodes } from './features/account/sms-code-service'
+import { levelAt } from './features/account/member-level'
 
 /** What route handlers and dev tools work with: repositories and the services built on them. */
 export interface Shop {
@@ -45,7 +46,10 @@ export function createShop(db: Db, settings: ServerSettings, now: () => number, 
     sms: smsCodes(repos.smsCodes, limiter, now),
     sessions: sessionService(
       db,
-      (memberId) => repos.members.profile(memberId),
+      (memberId) => {
+        const member = repos.members.profile(memberId)
+        return member && { ...member, level: levelAt(member, Math.floor(now() / 1000)) }
+      },
       pictures,
       {
         signSecret: settings.signSecret,

@@ -1,6 +1,7 @@
 import { defineFeature } from '../feature'
 import { accountsRepository } from './accounts-repository'
 import { loginEndpoints } from './login-routes'
+import { Level, levelAt, type MemberLevelService } from './member-level'
 import { membersRepository } from './members-repository'
 import { smsCodesRepository } from './sms-codes-repository'
 import { smsEndpoints } from './sms-routes'
@@ -14,4 +15,11 @@ export const account = defineFeature({
     accounts: accountsRepository(db),
     smsCodes: smsCodesRepository(db),
   }),
+  services: (shop): { memberLevel: MemberLevelService } => {
+    const of = (memberId: number) => {
+      const stored = shop.repos.members.storedLevel(memberId)
+      return stored === undefined ? Level.ordinary : levelAt(stored, shop.seconds())
+    }
+    return { memberLevel: { of, isVvip: (memberId) => of(memberId) === Level.vvip } }
+  },
 })

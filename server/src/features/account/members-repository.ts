@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../../db/open'
-import type { SignedMember } from '../../http/session/member'
+import type { StoredLevel } from './member-level'
 
 export interface MemberProfile {
   id: number
@@ -8,7 +8,9 @@ export interface MemberProfile {
   phone: string
   nickname: string
   avatar: string
+  /** As stored: `levelAt` tells the level a member has now. */
   level: number
+  vipUntil: number | null
   referralCode: string
   demo: boolean
 }
@@ -36,14 +38,14 @@ export function randomReferralCode(): string {
 }
 
 export function membersRepository(db: Db) {
-  const profileColumns = `id, area_code AS areaCode, phone, nickname, avatar, level,
+  const profileColumns = `id, area_code AS areaCode, phone, nickname, avatar, level, vip_until AS vipUntil,
     referral_code AS referralCode, demo`
   const byId = db.prepare<[number], MemberProfile>(`SELECT ${profileColumns} FROM members WHERE id = ?`)
   const byPhone = db.prepare<[string, string], MemberProfile>(
     `SELECT ${profileColumns} FROM members WHERE area_code = ? AND phone = ?`,
   )
   const exists = db.prepare<[number], number>('SELECT 1 FROM members WHERE id = ?').pluck()
-  const level = db.prepare<[number], number>('SELECT level FROM members WHERE id = ?').pluck()
+  const storedLevel = db.prepare<[number], StoredLevel>('SELECT level, vip_until AS vipUntil FROM members WHERE id = ?')
   const codeTaken = db.prepare<[string], number>('SELECT 1 FROM members WHERE referral_code = ?').pluck()
   const insert = db.prepare(
     `INSERT INTO members (area_code, phone, password_hash, nickname, avatar, level, vip_until, referral_code, demo, created_at)
@@ -62,9 +64,9 @@ export function membersRepository(db: Db) {
     exists(id: number): boolean {
       return exists.get(id) !== undefined
     },
-    /** The signed member's level now: 2 = VVIP, 1 = ordinary. */
-    level(member: SignedMember): number {
-      return level.get(member.id) ?? 1
+    /** The level and membership end as stored; `levelAt` judges them. */
+    storedLevel(id: number): StoredLevel | undefined {
+      return storedLevel.get(id)
     },
     create(member: NewMember, nowSeconds: number): number {
       let referralCode = member.referralCode ?? randomReferralCode()

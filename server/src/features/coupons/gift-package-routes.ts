@@ -12,7 +12,7 @@ export const giftPackageEndpoints: Endpoint[] = [
     handle({ member, shop }) {
       const gift = shop.repos.giftPackages.current()
       if (gift === undefined) return failure(Failure.notFound, '暫時沒有可領取的禮包')
-      if (!shop.repos.giftPackages.claim(member, gift, shop.seconds())) {
+      if (!shop.repos.giftPackages.claim(member, gift, shop.seconds(), shop.services.memberLevel.isVvip(member.id))) {
         return failure(Failure.refused, '您已領取過此禮包，每位會員只可領取一次')
       }
       return ok(null, '領取成功')

@@ -24,7 +24,6 @@ export function giftPackagesRepository(db: Db) {
      VALUES (?, ?, 1, 1, ?, ?, ?)`,
   )
   const codeTaken = db.prepare<[string], number>('SELECT 1 FROM member_coupons WHERE qr_code = ?').pluck()
-  const levelOf = db.prepare<[number], number>('SELECT level FROM members WHERE id = ?').pluck()
 
   function couponCode(): string {
     for (;;) {
@@ -33,10 +32,10 @@ export function giftPackagesRepository(db: Db) {
     }
   }
 
-  const claimOnce = db.transaction((member: SignedMember, pkg: GiftPackage, nowSeconds: number): boolean => {
+  const claimOnce = db.transaction((member: SignedMember, pkg: GiftPackage, nowSeconds: number, vvip: boolean): boolean => {
     if (claim.run(member.id, pkg.id, nowSeconds).changes === 0) return false
     // A merchant coupon works at once for a VVIP member; others activate it by becoming one.
-    const activated = levelOf.get(member.id) === 2 ? 1 : 0
+    const activated = vvip ? 1 : 0
     for (const item of contents.all(pkg.id)) {
       for (let i = 0; i < item.quantity; i++) {
         giveCoupon.run(member.id, item.couponId, item.types === 4 ? activated : 0, couponCode(), nowSeconds)
@@ -51,8 +50,8 @@ export function giftPackagesRepository(db: Db) {
       return current.get()
     },
     /** Records the claim and hands out the package's coupons; false when the member had claimed it already. */
-    claim(member: SignedMember, pkg: GiftPackage, nowSeconds: number): boolean {
-      return claimOnce(member, pkg, nowSeconds)
+    claim(member: SignedMember, pkg: GiftPackage, nowSeconds: number, vvip: boolean): boolean {
+      return claimOnce(member, pkg, nowSeconds, vvip)
     },
   }
 }

@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { DEMO, testApp, testClock, type TestApp } from '../../../test/test-app'
+import { operatorWrite } from '../../../test/shop-rows'
+import { Level, levelAt } from './member-level'
+
+const NOW = 1_800_000_000
+
+describe('levelAt', () => {
+  it.each([
+    { stored: { level: 2, vipUntil: NOW + 1 }, level: Level.vvip, why: 'a running membership' },
+    { stored: { level: 2, vipUntil: NOW }, level: Level.ordinary, why: 'a membership ending this second' },
+    { stored: { level: 2, vipUntil: NOW - 86_400 }, level: Level.ordinary, why: 'a membership past its end' },
+    { stored: { level: 2, vipUntil: null }, level: Level.vvip, why: 'a membership without an end' },
+    { stored: { level: 1, vipUntil: NOW + 86_400 }, level: Level.ordinary, why: 'an ordinary member with a stray end date' },
+  ])('answers $level for $why', ({ stored, level }) => {
+    expect(levelAt(stored, NOW)).toBe(level)
+  })
+})
+
+describe('the level a login answers', () => {
+  let t: TestApp | undefined
+  afterEach(() => t?.close())
+
+  it('is VVIP while the membership runs and ordinary once it has ended', async () => {
+    const clock = testClock()
+    t = await testApp({ now: clock.now })
+    const vivian = t.app.shop.repos.members.byPhone(DEMO.vvip.areaCode, DEMO.vvip.phone)!.id
+    operatorWrite(t, 'UPDATE members SET vip_until = ? WHERE id = ?', clock.now() / 1000 + 60, vivian)
+    expect(t.sessionFor(DEMO.vvip).types).toBe(2)
+    expect(t.app.shop.services.memberLevel.isVvip(vivian)).toBe(true)
+    clock.advance(60)
+    expect(t.sessionFor(DEMO.vvip).types).toBe(1)
+    expect(t.app.shop.services.memberLevel.of(vivian)).toBe(Level.ordinary)
+  })
+})
