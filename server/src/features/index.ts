@@ -2,6 +2,7 @@ import type { Db } from '../db/open'
 import type { Endpoint } from '../http/endpoint'
 import type { Shop } from '../shop'
 import { account } from './account/feature'
+import { addresses } from './addresses/feature'
 import { cart } from './cart/feature'
 import { catalogue } from './catalogue/feature'
 import { coupons } from './coupons/feature'
@@ -15,6 +16,7 @@ import { wallet } from './wallet/feature'
  */
 export const FEATURES = [
   account,
+  addresses,
   cart,
   catalogue,
   coupons,

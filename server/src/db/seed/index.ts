@@ -2,6 +2,8 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { hashPassword, type ScryptCost } from '../../http/security/passwords'
 import type { Db } from '../open'
+import { planDemoAddresses } from './demo-addresses-plan'
+import { insertDemoAddresses } from './insert-demo-addresses'
 import { insertDemoMembers } from './insert-demo-members'
 import { insertShop } from './insert-shop'
 import type { PicturePlan, ShopPlan } from './plan-types'
@@ -43,6 +45,13 @@ const STEPS: SeedStep[] = [
       // Hashed before the transaction: scrypt is slow and better-sqlite3 transactions cannot wait.
       const hashes = await Promise.all(members.map((m) => hashPassword(m.password, options.passwordCost)))
       return (db) => insertDemoMembers(db, members, hashes, seedTime)
+    },
+  },
+  {
+    name: '003-demo-addresses',
+    demo: true,
+    async run(_plan, seedTime) {
+      return (db) => insertDemoAddresses(db, planDemoAddresses(seedTime))
     },
   },
 ]
