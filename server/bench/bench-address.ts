@@ -19,8 +19,9 @@ const settings = readSettings({ DATA_DIR: dataDir, NODE_ENV: 'development' })
 const app = await buildApp(settings, { seedPictures: false })
 const base = await app.listen({ host: '127.0.0.1', port: 0 })
 const owner = app.shop.repos.members.byPhone('853', '66665678')!
-const session = app.shop.sessions.start(owner.id)
-if (session instanceof Refusal) throw new Error(session.msg)
+const started = app.shop.sessions.start(owner.id)
+if (started instanceof Refusal) throw new Error(started.msg)
+const session = started
 // The count is read beside the server, as an operator's query would be, on a connection of its own.
 const reader = new Database(join(dataDir, 'shop.db'), { readonly: true })
 const bookOf = reader.prepare<[number], { id: number }>('SELECT id FROM addresses WHERE member_id = ?')
@@ -60,14 +61,14 @@ const end = Date.now() + DURATION_MS
 async function client(): Promise<void> {
   while (Date.now() < end) {
     const [path, fields] = nextRequest(ids)
-    const started = performance.now()
+    const sent = performance.now()
     const reply = await fetch(`${base}/app/${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: signed(fields),
     })
     const { code } = (await reply.json()) as { code: number }
-    latencies.push(performance.now() - started)
+    latencies.push(performance.now() - sent)
     // Two clients deleting the same address: the second is told it is gone, as it should be.
     if (code === 1301) gone++
     else if (code !== 1000) failed++
@@ -85,9 +86,9 @@ const refresher = setInterval(() => (ids = bookOf.all(owner.id).map((row) => row
 
 try {
   console.info(`${CLIENTS} clients on one member's book, ${DURATION_MS / 1000} s, loopback, one process`)
-  const started = performance.now()
+  const begun = performance.now()
   await Promise.all(Array.from({ length: CLIENTS }, client))
-  const elapsed = (performance.now() - started) / 1000
+  const elapsed = (performance.now() - begun) / 1000
   clearInterval(sampler)
   clearInterval(refresher)
   latencies.sort((a, b) => a - b)
