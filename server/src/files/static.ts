@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { drawQrPicture, parseQrName, qrText } from './qr-pictures'
+import { shopOrigin } from './addresses'
 
 export interface StaticOptions {
   /** The built client, served at /; none in tests of the API alone. */
@@ -46,8 +47,7 @@ export async function servePictures(app: FastifyInstance, options: StaticOptions
   app.get<{ Params: { name: string } }>('/files/qr/:name', async (request, reply) => {
     const link = parseQrName(request.params.name)
     if (link === null) return reply.callNotFound()
-    const origin = publicUrl !== '' ? publicUrl : `${request.protocol}://${request.host}`
-    const png = await drawQrPicture(qrText(origin, link.kind, link.id))
+    const png = await drawQrPicture(qrText(shopOrigin(publicUrl, request), link.kind, link.id))
     return reply.header('cache-control', PICTURES).type('image/png').send(png)
   })
 }

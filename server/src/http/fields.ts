@@ -1,7 +1,7 @@
 import { failure, Refusal } from './envelope/answer'
 import { Failure } from './envelope/codes'
 import type { FormFields } from './envelope/form-fields'
-import { MAX_ID } from '../../../protocol/limits'
+import { MAX_ID, PAGE_LIMIT } from '../../../protocol/limits'
 
 /** Reads one request field, or answers a refusal with a message that names it. */
 export interface Field<T> {
@@ -116,4 +116,19 @@ export function readFields<S extends FieldSpec>(spec: S, fields: FormFields): Fi
     values[name] = value
   }
   return values as FieldValues<S>
+}
+
+/** Deep pages are allowed, but not so deep that a request can ask the database to skip without end. */
+const MAX_PAGE = 10_000
+const MAX_LIMIT = 100
+
+/** `page` from 1 and `limit` (10 unless told, at most 100) of every paged list. */
+export const paging = {
+  page: optional(integer('頁碼', 1, MAX_PAGE), 1),
+  limit: optional(integer('每頁數量', 1, MAX_LIMIT), PAGE_LIMIT),
+}
+
+/** The rows a page skips. */
+export function pageOffset(fields: { page: number; limit: number }): number {
+  return (fields.page - 1) * fields.limit
 }

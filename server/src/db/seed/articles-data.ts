@@ -32,7 +32,7 @@ export const ARTICLES: ArticlePlan[] = [
   {
     name: '澳門舊樓翻新：一家四口的北歐新居',
     subname: '由灰暗到明亮的九十天',
-    source: '《居澳》雜誌',
+    source: '居澳雜誌',
     wall: '#E3E8E2',
     subcategories: [11, 21, 31, 42],
     lead: '位於雀仔園的三十年舊樓，經過三個月的翻新，換上淺木地板、白牆與大量布藝，成為一家四口的溫暖小窩。',

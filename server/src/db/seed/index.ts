@@ -5,7 +5,9 @@ import type { Db } from '../open'
 import { planDemoAddresses } from './demo-addresses-plan'
 import { insertDemoAddresses } from './insert-demo-addresses'
 import { insertDemoMembers } from './insert-demo-members'
+import { insertMagazineReaders } from './insert-magazine-readers'
 import { insertShop } from './insert-shop'
+import { planMagazineReaders } from './magazine-readers-plan'
 import type { PicturePlan, ShopPlan } from './plan-types'
 import { planShop } from './shop-plan'
 
@@ -52,6 +54,14 @@ const STEPS: SeedStep[] = [
     demo: true,
     async run(_plan, seedTime) {
       return (db) => insertDemoAddresses(db, planDemoAddresses(seedTime))
+    },
+  },
+  {
+    name: '004-magazine-readers',
+    demo: true,
+    async run(plan, seedTime) {
+      const readers = planMagazineReaders(plan, seedTime)
+      return (db) => insertMagazineReaders(db, readers, seedTime)
     },
   },
 ]

@@ -43,11 +43,11 @@ export function insertShop(db: Db, plan: ShopPlan): void {
   plan.searchTags.forEach((name, sort) => tag.run(name, sort))
 
   const article = insert(
-    `INSERT INTO articles (id, name, subname, img, share_img, source, content, home_types, ico1, ico2, ico3, published_at, sort)
-     VALUES (@id, @name, @subname, @img, @shareImg, @source, @content, @homeTypes, @ico1, @ico2, @ico3, @publishedAt, @sort)`,
+    `INSERT INTO articles (id, name, subname, img, share_img, source, content, home_types, published_at, sort)
+     VALUES (@id, @name, @subname, @img, @shareImg, @source, @content, @homeTypes, @publishedAt, @sort)`,
   )
   const articleProduct = insert('INSERT OR IGNORE INTO article_products (article_id, product_id, sort) VALUES (?, ?, ?)')
-  for (const { productIds, ...row } of plan.articles) {
+  for (const { productIds, readerReactions: _readers, ...row } of plan.articles) {
     article.run(row)
     productIds.forEach((productId, sort) => articleProduct.run(row.id, productId, sort))
   }

@@ -91,9 +91,11 @@ export interface ArticleRow {
   source: string
   content: string
   homeTypes: 0 | 1 | 2
-  ico1: number
-  ico2: number
-  ico3: number
+  /**
+   * How many seeded readers chose reactions 1, 2 and 3 (rows of the demo readers step; the article's
+   * counters come from those rows, so a shop without them starts at 0).
+   */
+  readerReactions: [number, number, number]
   publishedAt: number
   sort: number
   productIds: number[]

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { answer, DEMO, testApp, testClock, type TestApp } from '../../../test/test-app'
-import { readOnlyDatabase } from '../../../test/shop-rows'
+import { readOnlyDatabase, rows } from '../../../test/shop-rows'
 
 const clock = testClock()
 let shop: TestApp
@@ -130,6 +130,37 @@ describe('the seeded home and magazine', () => {
     expect(count("SELECT count(*) FROM articles a WHERE a.content NOT LIKE '%<p>%' OR NOT EXISTS (SELECT 1 FROM article_products WHERE article_id = a.id)")).toBe(0)
   })
 
+  it('has articles with and without a source, each with 2 to 6 related products', () => {
+    expect(count("SELECT count(*) FROM articles WHERE source = ''")).toBeGreaterThan(0)
+    expect(count("SELECT count(*) FROM articles WHERE source <> ''")).toBeGreaterThan(0)
+    const related = db.prepare('SELECT (SELECT count(*) FROM article_products WHERE article_id = a.id) FROM articles a').pluck().all() as number[]
+    expect(related.every((n) => n >= 2 && n <= 6)).toBe(true)
+  })
+
+  it('counts every reaction from the rows of seeded readers, who react once per article', () => {
+    expect(count('SELECT count(*) FROM article_reactions')).toBeGreaterThan(100)
+    const apart = count(
+      `SELECT count(*) FROM articles a WHERE
+         a.ico1 <> (SELECT count(*) FROM article_reactions WHERE article_id = a.id AND ico = 1) OR
+         a.ico2 <> (SELECT count(*) FROM article_reactions WHERE article_id = a.id AND ico = 2) OR
+         a.ico3 <> (SELECT count(*) FROM article_reactions WHERE article_id = a.id AND ico = 3)`,
+    )
+    expect(apart).toBe(0)
+    expect(count('SELECT count(*) FROM article_reactions r JOIN members m ON m.id = r.member_id WHERE m.demo = 0')).toBe(0)
+  })
+
+  it('gives both demo members favourites of both kinds and reactions of their own, Vivian more than a page of products', () => {
+    const kept = (phone: string, types: number) =>
+      count('SELECT count(*) FROM favourites f JOIN members m ON m.id = f.member_id WHERE m.phone = ? AND f.types = ?', phone, types)
+    const reacted = (phone: string) => count('SELECT count(*) FROM article_reactions r JOIN members m ON m.id = r.member_id WHERE m.phone = ?', phone)
+    expect(kept(DEMO.vvip.phone, 1)).toBeGreaterThan(10)
+    for (const phone of [DEMO.vvip.phone, DEMO.ordinary.phone]) {
+      expect(kept(phone, 1)).toBeGreaterThan(0)
+      expect(kept(phone, 2)).toBeGreaterThan(0)
+      expect(reacted(phone)).toBeGreaterThan(0)
+    }
+  })
+
   it('offers coupons of both kinds, merchants of all ten categories, and a gift package of existing coupons', () => {
     expect(count('SELECT count(*) FROM coupons WHERE types = 3')).toBeGreaterThan(0)
     expect(count('SELECT count(DISTINCT sp_types) FROM coupons WHERE types = 4')).toBe(10)
@@ -199,6 +230,9 @@ describe('seeding', () => {
     try {
       expect(production.app.shop.repos.members.byPhone(DEMO.vvip.areaCode, DEMO.vvip.phone)).toBeUndefined()
       expect(production.app.shop.repos.members.byPhone(DEMO.ordinary.areaCode, DEMO.ordinary.phone)).toBeUndefined()
+      // No seeded readers either, so no article shows a reaction nobody made.
+      const counters = rows<{ n: number }>(production, 'SELECT count(*) AS n FROM members UNION ALL SELECT sum(ico1 + ico2 + ico3) FROM articles')
+      expect(counters.map((c) => c.n)).toEqual([0, 0])
       expect((await production.app.inject({ method: 'GET', url: '/dev/sms?area=853&phone=66661234' })).statusCode).toBe(404)
       expect((await production.app.inject({ method: 'POST', url: '/dev/push', payload: { title: 'x' } })).statusCode).toBe(404)
     } finally {

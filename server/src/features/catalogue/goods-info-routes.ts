@@ -1,7 +1,7 @@
-import type { FastifyRequest } from 'fastify'
 import { urlList } from '../../../../protocol/url-list'
 import { failure, ok, Refusal } from '../../http/envelope/answer'
 import { Failure } from '../../http/envelope/codes'
+import { shopOrigin } from '../../files/addresses'
 import { qrPicturePath } from '../../files/qr-pictures'
 import type { ProductSku } from './product-detail-repository'
 import type { Shop } from '../../shop'
@@ -10,10 +10,6 @@ import { endpoint, type Endpoint } from '../../http/endpoint'
 import { id } from '../../http/fields'
 import { dollars } from '../../http/money'
 
-/** The shop's own origin: the public one when set, else the one the request came in on. */
-export function shopOrigin(shop: Shop, request: FastifyRequest): string {
-  return shop.settings.publicUrl !== '' ? shop.settings.publicUrl : `${request.protocol}://${request.host}`
-}
 
 /** The product's web page: the product window of the web build. */
 export function productLink(origin: string, gid: number): string {
@@ -75,7 +71,7 @@ export const goodsInfoEndpoints: Endpoint[] = [
     access: 'optional',
     fields: { gid: id('商品編號') },
     handle({ fields, member, shop, request }) {
-      const info = productInfo(shop, fields.gid, member, shopOrigin(shop, request))
+      const info = productInfo(shop, fields.gid, member, shopOrigin(shop.settings.publicUrl, request))
       return info instanceof Refusal ? info : ok(info)
     },
   }),

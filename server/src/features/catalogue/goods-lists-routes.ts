@@ -5,18 +5,10 @@ import type { BrandScope, ListedProduct, ListingQuery, ListingsRepository } from
 import type { Shop } from '../../shop'
 import { HOT_RANKING_CATAID } from './shop-constants'
 import { endpoint, type Endpoint } from '../../http/endpoint'
-import { id, integer, oneOf, optional, text } from '../../http/fields'
+import { id, integer, oneOf, optional, paging, text } from '../../http/fields'
 import { dollars } from '../../http/money'
-import { MAX_ID, PAGE_LIMIT } from '../../../../protocol/limits'
+import { MAX_ID } from '../../../../protocol/limits'
 
-/** Deep pages are allowed, but not so deep that a request can ask the database to skip without end. */
-const MAX_PAGE = 10_000
-const MAX_LIMIT = 100
-
-const paging = {
-  page: optional(integer('頁碼', 1, MAX_PAGE), 1),
-  limit: optional(integer('每頁數量', 1, MAX_LIMIT), PAGE_LIMIT),
-}
 /** 0 (or left out) for "none". */
 const anyId = (label: string) => optional(integer(label, 0, MAX_ID), 0)
 const sortCode = (label: string) => optional(oneOf(label, [0, 1, 2] as const), 0 as const)

@@ -1,10 +1,14 @@
 import { defineFeature } from '../feature'
+import { articlesRepository } from './articles-repository'
 import { favouriteEndpoints } from './favourite-routes'
+import { favouriteService, type FavouriteService } from './favourite-service'
 import { favouritesRepository } from './favourites-repository'
+import { magazineEndpoints } from './magazine-routes'
 
-/** Favourite products and articles. */
+/** The magazine (articles, reactions) and the favourite products and articles. */
 export const magazine = defineFeature({
   name: 'magazine',
-  endpoints: favouriteEndpoints,
-  repositories: (db) => ({ favourites: favouritesRepository(db) }),
+  endpoints: [...magazineEndpoints, ...favouriteEndpoints],
+  repositories: (db) => ({ articles: articlesRepository(db), favourites: favouritesRepository(db) }),
+  services: (shop): { favourites: FavouriteService } => ({ favourites: favouriteService(shop) }),
 })
