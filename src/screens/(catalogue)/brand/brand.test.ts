@@ -25,8 +25,13 @@ function mountBrand(replies: ReplyScript = {}) {
 
 describe('brand page', () => {
   it("shows the brand's background, logo, name and description, and loads its products by brand", async () => {
-    const h = mountBrand()
-    expect(h.wrapper.findComponent({ name: 'AppPullRefresh' }).props('modelValue')).toBe(true)
+    let arrive = () => {}
+    const first = new Promise<ReturnType<typeof page>>((resolve) => (arrive = () => resolve(page(product(1), product(2, 0)))))
+    const h = mountBrand({ 'goods/lists': [() => first, end] })
+    await h.flush()
+    // The spinner shows until the first products arrive.
+    expect(h.wrapper.find('.van-pull-refresh__head').text()).toBe('加載中...')
+    arrive()
     await h.flush()
     expect(h.requestsTo('goods/store').map((r) => r.fields)).toEqual([{ brand_id: '1' }])
     expect(h.requestsTo('goods/lists').map((r) => r.fields)).toEqual([{ brand_id: '1', page: '1', limit: '10', sales: '0', price: '0' }])
@@ -34,7 +39,7 @@ describe('brand page', () => {
     expect(h.wrapper.find('.brand-header__desc').text()).toBe('源自北歐的原木家具')
     expect(h.wrapper.findAll('.brand-header img').map((img) => img.attributes('src'))).toEqual([header.bg, header.logo])
     expect(h.wrapper.findAll('.product-card__price').map((p) => p.text())).toEqual(['$2480.50', '$2480.50'])
-    expect(h.wrapper.findComponent({ name: 'AppPullRefresh' }).props('modelValue')).toBe(false)
+    expect(h.wrapper.find('.van-pull-refresh__head').text()).toBe('')
   })
 
   it('leaves out an empty description', async () => {

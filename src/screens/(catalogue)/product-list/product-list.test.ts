@@ -102,8 +102,13 @@ describe('product list', () => {
     ])
     expect(h.toasts).toEqual(['沒有更多了'])
     expect(h.gids()).toEqual([1, 2, 3])
-    await h.tap('.product-list-brand-filter__title', '品牌')
+    // The control itself tells that the list is filtered, and by which brand.
+    expect(h.wrapper.find('.product-list-brand-filter__title').text()).toBe('品牌素白')
+    await h.tap('.product-list-brand-filter__title', '品牌素白')
     expect(h.wrapper.find('.product-list-brand-filter__entry.is-chosen').text()).toBe('素白')
+    // An entry for every brand (brand_id 0) is no filter: the control says "品牌" alone again.
+    await h.tap('.product-list-brand-filter__entry', '全部品牌')
+    expect(h.wrapper.find('.product-list-brand-filter__title').text()).toBe('品牌')
   })
 
   it('marks a sold-out product with "已售罄" and opens only products in stock', async () => {

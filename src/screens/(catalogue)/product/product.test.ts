@@ -303,6 +303,41 @@ describe('the specification popup', () => {
   })
 })
 
+describe('sold-out SKUs', () => {
+  const withStock = (...stock: unknown[]) =>
+    product({ goods_price: product().goods_price.map((sku, index) => ({ ...sku, stock: stock[index] })) })
+
+  it('opens on the first SKU in stock, with the sold-out pairs out of reach, stock as text or numbers', async () => {
+    const h = await open({ user: MEMBER, data: withStock('0', 4, 2), replies: { 'cart/add': ok(77) } })
+    expect(h.wrapper.find('.product-cells__value').text()).toBe('S（blue）')
+    await tap('加入購物車')
+    expect(popup().textContent).toContain('$3398.00')
+    await pick('red')
+    // (S, red) is sold out: picking red leaves only M.
+    expect(option('S').disabled).toBe(true)
+    await pick('M')
+    await tap('確認')
+    await h.flush()
+    expect(h.requestsTo('cart/add')[0]!.fields).toMatchObject({ skuid: '13' })
+  })
+
+  it('says "已售罄" on its buttons when nothing is in stock, and sends nothing', async () => {
+    const h = await open({ user: MEMBER, data: withStock(0, '0', 0) })
+    const bar = h.wrapper.find('.product-bar')
+    expect(bar.text()).toContain('已售罄')
+    expect(bar.text()).not.toContain('加入購物車')
+    expect(bar.find<HTMLButtonElement>('.product-bar__button').element.disabled).toBe(true)
+    // The choice still opens, to show what there would be, at the product's price.
+    h.wrapper.find<HTMLButtonElement>('.product-cells__cell').element.click()
+    await nextTick()
+    expect([...popup().querySelectorAll<HTMLButtonElement>('.product-sku__option')].every((b) => b.disabled)).toBe(true)
+    expect(popup().textContent).toContain('$3298.00')
+    const confirm = popup().querySelector<HTMLButtonElement>('.product-sku__confirm')!
+    expect([confirm.textContent?.trim(), confirm.disabled]).toEqual(['已售罄', true])
+    expect(h.requestsTo('cart/add')).toEqual([])
+  })
+})
+
 describe('windows and the chat', () => {
   it('opens the service promises, the reviews, the brand and, past the login gate, the VVIP purchase', async () => {
     const h = await open({ user: MEMBER })

@@ -1,6 +1,6 @@
 import { isRecord } from '@protocol/json'
 import { id, listOr, picture, record, text, withDefault } from '@/core/read'
-import type { OptionValue, SkuRecord } from './sku'
+import { readStock, type OptionValue, type SkuRecord } from './sku'
 
 /** The latest review: empty when the product has none. */
 export interface ProductReview {
@@ -56,6 +56,7 @@ const readSkus = listOr<SkuRecord>(
       price: (value) => value as SkuRecord['price'],
       vprice: (value) => value as SkuRecord['vprice'],
       setup: withDefault(id, 0),
+      stock: readStock,
     },
     { others: true },
   ),

@@ -6,6 +6,8 @@ import {
   chosenName,
   createSkuChoice,
   incompleteChoiceToast,
+  nothingInStock,
+  readStock,
   selectSku,
   type OptionValue,
   type SkuChoice,
@@ -13,20 +15,24 @@ import {
 } from './sku'
 
 const option = (id: number, types: 1 | 2, ex_name: string): OptionValue => ({ id, types, ex_name })
-const sku = (skuid: number, info_name1: string, info_name2: string, setup = 0): SkuRecord => ({
+const sku = (skuid: number, info_name1: string, info_name2: string, setup = 0, stock?: number): SkuRecord => ({
   skuid,
   info_name1,
   info_name2,
   price: 100 * skuid,
   vprice: 90 * skuid,
   setup,
+  ...(stock === undefined ? {} : { stock }),
 })
 
-/** The sizes S and M, the colours red and blue, and the SKUs (S, red), (S, blue), (M, red). */
-function example(): SkuChoice {
+/**
+ * The sizes S and M, the colours red and blue, and the SKUs (S, red), (S, blue), (M, red), with the
+ * stock of each when told.
+ */
+function example(stock: (number | undefined)[] = []): SkuChoice {
   return createSkuChoice({
     goods_info: [option(1, 1, 'S'), option(2, 1, 'M'), option(3, 2, 'red'), option(4, 2, 'blue')],
-    goods_price: [sku(11, 'S', 'red'), sku(12, 'S', 'blue'), sku(13, 'M', 'red', 150)],
+    goods_price: [sku(11, 'S', 'red', 0, stock[0]), sku(12, 'S', 'blue', 0, stock[1]), sku(13, 'M', 'red', 150, stock[2])],
   })
 }
 
@@ -121,9 +127,10 @@ describe('the SKU choice', () => {
       goods_price: [sku(11, 'S', 'red'), sku(12, 'XL', 'gold')],
     })
     expect(choice.selectable[2]['5']).toEqual({ value_id: 5, value: 'green' })
-    // An option that no SKU uses leaves the other row nothing to combine with.
+    // An option that no SKU uses is a combination that does not exist: it cannot be picked.
+    expect(rows(choice)).toEqual(['[S]', '[red] green~'])
     selectSku(choice, choice.allSpecsList[1]!.value_list[1]!, 1, 1)
-    expect(rows(choice)).toEqual(['S~', 'red [green]'])
+    expect(rows(choice)).toEqual(['[S]', '[red] green~'])
     expect(allprice(choice)?.skuid).toBe(11)
     expect(createSkuChoice({}).allSpecsList.map((row) => row.value_list)).toEqual([[], []])
     expect(allprice(createSkuChoice({}))).toBeUndefined()
@@ -145,6 +152,56 @@ describe('the SKU choice', () => {
     )
     expect(table[1]['1']!.matchItems).toBeDefined()
     expect(table[1]['2']!.matchItems).toBeUndefined()
+  })
+})
+
+describe('sold-out SKUs', () => {
+  // Stock of (S, red), (S, blue), (M, red); the taps after opening; the rows then; the current SKU.
+  it.each<[string, (number | undefined)[], Name[], string[], number | undefined]>([
+    ['all in stock: the first SKU, nothing disabled', [3, 2, 1], [], ['[S] M', '[red] blue'], 11],
+    ['stock not told counts as in stock', [], [], ['[S] M', '[red] blue'], 11],
+    ['first sold out: opens on the first in stock', [0, 2, 1], [], ['[S] M', 'red [blue]'], 12],
+    ['first sold out: a pick of S leaves red out', [0, 2, 1], ['S', 'S'], ['[S] M', 'red~ blue'], 12],
+    ['first sold out: a pick of red leaves S out', [0, 2, 1], ['red'], ['S~ M', '[red] blue'], 12],
+    ['first sold out: red, then M', [0, 2, 1], ['red', 'M'], ['S~ [M]', '[red] blue~'], 13],
+    ['a whole row sold out: M cannot be picked', [4, 2, 0], [], ['[S] M~', '[red] blue'], 11],
+    ['a whole row sold out: taken back, M stays out', [4, 2, 0], ['S'], ['S M~', 'red blue'], 11],
+    ['a whole row sold out: a tap on M does nothing', [4, 2, 0], ['M'], ['[S] M~', '[red] blue'], 11],
+    ['nothing in stock: nothing chosen, nothing to pick', [0, 0, 0], ['S', 'red'], ['S~ M~', 'red~ blue~'], undefined],
+    ['negative stock is sold out too', [-1, 2, 1], [], ['[S] M', 'red [blue]'], 12],
+  ])('%s', (_name, stock, taps, expected, current) => {
+    const choice = tap(example(stock), ...taps)
+    expect(rows(choice)).toEqual(expected)
+    expect(allprice(choice)?.skuid).toBe(current)
+  })
+
+  it.each<[(number | undefined)[], boolean]>([
+    [[3, 2, 1], false],
+    [[0, 2, 0], false],
+    [[], false],
+    [[0, 0, 0], true],
+  ])('with stock %j the whole product is sold out: %s', (stock, soldOut) => {
+    expect(nothingInStock(example(stock))).toBe(soldOut)
+  })
+
+  it('asks the member to choose when nothing is in stock', () => {
+    expect(incompleteChoiceToast(example([0, 0, 0]))).toBe('請選擇規格尺寸')
+    expect(nothingInStock(createSkuChoice({}))).toBe(false)
+  })
+
+  it.each<[unknown, number | undefined]>([
+    [5, 5],
+    ['5', 5],
+    [' 0 ', 0],
+    ['2.7', 2],
+    [0, 0],
+    [undefined, undefined],
+    [null, undefined],
+    ['', undefined],
+    ['many', undefined],
+    [Number.NaN, undefined],
+  ])('reads stock %j as %j', (value, stock) => {
+    expect(readStock(value)).toBe(stock)
   })
 })
 

@@ -23,6 +23,8 @@ export interface SkuRecord {
   vprice: number | string
   /** Installation fee per piece; 0 without installation. */
   setup: number | string
+  /** Pieces in stock; absent when the server does not say, which counts as available. */
+  stock?: number
   [field: string]: unknown
 }
 
@@ -37,6 +39,8 @@ export type CurrentSku = SkuRecord & { specs: SpecEntry[] }
 export interface SpecValue extends OptionValue {
   selected: boolean
   disabled: boolean
+  /** Some SKU in stock uses this option; one that none does stays disabled whatever is picked. */
+  available: boolean
 }
 
 export interface SpecRow {
@@ -76,6 +80,26 @@ export interface SkuChoice {
 
 const pairKey = (name1: unknown, name2: unknown) => `${String(name1)}\u0000${String(name2)}`
 
+/**
+ * A SKU with stock 0 is sold out: for the choice it is a combination that does not exist, so the member
+ * can never pick what the server would refuse. A SKU whose stock is not told counts as available and
+ * is left to the server.
+ */
+export function isSoldOut(sku: Pick<SkuRecord, 'stock'>): boolean {
+  return sku.stock !== undefined && sku.stock <= 0
+}
+
+/** Stock as a whole number when the reply says it (a number or a numeral text); undefined otherwise. */
+export function readStock(value: unknown): number | undefined {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(number) ? Math.floor(number) : undefined
+}
+
+/** A product whose every SKU is sold out: nothing can be chosen, and its buttons say so. */
+export function nothingInStock(choice: Pick<SkuChoice, 'currentSkuList'>): boolean {
+  return choice.currentSkuList.length > 0 && choice.currentSkuList.every(isSoldOut)
+}
+
 export function buildCurrentSkuList(goodsPrice: readonly SkuRecord[]): CurrentSku[] {
   return goodsPrice.map((sku) => ({
     ...sku,
@@ -86,22 +110,33 @@ export function buildCurrentSkuList(goodsPrice: readonly SkuRecord[]): CurrentSk
   }))
 }
 
-/** The two rows, each option a copy with its own flags; the first SKU's options start selected. */
+/**
+ * The two rows, each option a copy with its own flags; the options of the first SKU in stock start
+ * selected, and an option that no SKU in stock uses starts (and stays) disabled.
+ */
 export function buildAllSpecsList(goodsInfo: readonly OptionValue[], goodsPrice: readonly SkuRecord[]): SpecRow[] {
-  const first = goodsPrice[0]
+  const inStock = goodsPrice.filter((sku) => !isSoldOut(sku))
+  const first = inStock[0]
   return ROW_IDS.map((keyId) => {
-    const chosen = first === undefined ? undefined : keyId === 1 ? first.info_name1 : first.info_name2
+    const nameOf = (sku: SkuRecord) => (keyId === 1 ? sku.info_name1 : sku.info_name2)
+    const chosen = first === undefined ? undefined : nameOf(first)
+    const usable = new Set(inStock.map(nameOf))
+    const options = goodsInfo.filter((option) => Number(option.types) === keyId)
+    // A SKU finds its option by the first of equal names, so only that one can be available.
+    const firstOfName = new Map<string, OptionValue>()
+    for (const option of options) if (!firstOfName.has(option.ex_name)) firstOfName.set(option.ex_name, option)
     return {
       key: ROW_KEYS[keyId],
       key_id: keyId,
-      value_list: goodsInfo
-        .filter((option) => Number(option.types) === keyId)
-        .map((option) => ({ ...option, selected: chosen !== undefined && option.ex_name === chosen, disabled: false })),
+      value_list: options.map((option) => {
+        const available = usable.has(option.ex_name) && firstOfName.get(option.ex_name) === option
+        return { ...option, selected: available && option.ex_name === chosen, disabled: !available, available }
+      }),
     }
   })
 }
 
-/** For each option, the other row's values that some SKU pairs it with. */
+/** For each option, the other row's values that some SKU in stock pairs it with. */
 export function buildSelectable(allSpecsList: readonly SpecRow[], currentSkuList: readonly CurrentSku[]): Selectable {
   const selectable: Selectable = { 1: {}, 2: {} }
   for (const row of allSpecsList) {
@@ -112,6 +147,7 @@ export function buildSelectable(allSpecsList: readonly SpecRow[], currentSkuList
       if (!byName.has(option.ex_name)) byName.set(option.ex_name, option)
     }
     for (const sku of currentSkuList) {
+      if (isSoldOut(sku)) continue
       const own = sku.specs.find((spec) => spec.key_id === row.key_id)
       const option = own === undefined ? undefined : byName.get(own.value)
       // A SKU naming an option this row does not have adds nothing.
@@ -138,7 +174,9 @@ export function createSkuChoice(product: ProductSkuData): SkuChoice {
   const allSpecsList = buildAllSpecsList(product.goods_info ?? [], product.goods_price ?? [])
   const selectable = buildSelectable(allSpecsList, currentSkuList)
   const skuByNames = new Map<string, CurrentSku>()
-  for (const sku of currentSkuList) {
+  // Of two SKUs with one pair of names, the first in stock is the one bought.
+  const inStockFirst = [...currentSkuList.filter((sku) => !isSoldOut(sku)), ...currentSkuList.filter(isSoldOut)]
+  for (const sku of inStockFirst) {
     const key = pairKey(sku.info_name1, sku.info_name2)
     if (!skuByNames.has(key)) skuByNames.set(key, sku)
   }
@@ -157,8 +195,8 @@ export function applyPick(choice: SkuChoice, pick: SkuPick): void {
     if (other === row) continue
     const allowed = new Set((matchItems?.[other.key_id] ?? []).map((spec) => spec.value))
     for (const option of other.value_list) {
-      option.disabled = false
-      if (!allowed.has(option.ex_name)) {
+      option.disabled = !option.available
+      if (option.disabled || !allowed.has(option.ex_name)) {
         option.disabled = true
         option.selected = false
       }
@@ -181,7 +219,7 @@ export function selectSku(choice: SkuChoice, option: SpecValue, secIndex: number
     for (const each of choice.allSpecsList) {
       for (const value of each.value_list) {
         value.selected = false
-        value.disabled = false
+        value.disabled = !value.available
       }
     }
     choice.selected = choice.selected.filter((pick) => !(pick.secIndex === secIndex && pick.yindex === yindex))
