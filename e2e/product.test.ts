@@ -51,6 +51,23 @@ async function choose(page: Page, sku: Sku): Promise<void> {
   await expect.poll(() => page.locator('.product-sku__option.is-selected').allTextContents()).toEqual([sku.info_name1, sku.info_name2])
 }
 
+/** The files in "youshe/product", and whether each begins as a PNG does. */
+async function productThumbnails(page: Page): Promise<{ name: string; size: number; png: boolean }[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory()
+    const youshe = await root.getDirectoryHandle('youshe')
+    const folder = await youshe.getDirectoryHandle('product').catch(() => null)
+    const files: { name: string; size: number; png: boolean }[] = []
+    if (!folder) return files
+    for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
+      const file = await handle.getFile()
+      const head = new Uint8Array(await file.slice(0, 8).arrayBuffer())
+      files.push({ name: handle.name, size: file.size, png: head.join(',') === '137,80,78,71,13,10,26,10' })
+    }
+    return files
+  })
+}
+
 const toast = (page: Page) => page.locator('.van-toast__text').last()
 const gidOf = (page: Page) => new URL(page.url()).searchParams.get('gid') ?? ''
 
@@ -136,18 +153,40 @@ describe('the product page', () => {
       await page.getByText('微信好友', { exact: true }).click()
       await expect.poll(() => page.locator('.share-popup').isVisible()).toBe(false)
     }
-    const thumbnails = await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory()
-      const folder = await (await root.getDirectoryHandle('youshe')).getDirectoryHandle('product')
-      const files: { name: string; size: number }[] = []
-      for await (const handle of (folder as unknown as { values(): AsyncIterable<FileSystemFileHandle> }).values()) {
-        files.push({ name: handle.name, size: (await handle.getFile()).size })
-      }
-      return files
-    })
+    const thumbnails = await productThumbnails(page)
     // One thumbnail a kind: the second share emptied the folder first.
-    expect(thumbnails).toEqual([{ name: expect.stringMatching(/^\d{13}\.png$/), size: expect.any(Number) }])
+    expect(thumbnails).toEqual([{ name: expect.stringMatching(/^\d{13}\.png$/), size: expect.any(Number), png: true }])
     expect(thumbnails[0]!.size).toBeGreaterThan(100)
+    await page.context().close()
+  })
+
+  it('saves a share picture served as SVG as a PNG thumbnail, and stays usable when the picture fails', async () => {
+    const page = await memberPhone()
+    let picture = '/files/seed/products/3-2.svg'
+    await page.route('**/app/goods/info', async (route) => {
+      const reply = await route.fetch()
+      const body = (await reply.json()) as { data: Record<string, unknown> }
+      body.data.share_img = picture
+      await route.fulfill({ response: reply, json: body })
+    })
+    await page.goto(`${app.url}/product?gid=3`)
+    await expect.poll(() => page.locator('.product-page__detail .rich-text').count()).toBe(1)
+    await page.locator('.product-bar__tool', { hasText: '分享' }).click()
+    await page.getByText('微信好友', { exact: true }).click()
+    await expect.poll(() => page.locator('.share-popup').isVisible()).toBe(false)
+    expect(await productThumbnails(page)).toEqual([{ name: expect.stringMatching(/^\d{13}\.png$/), size: expect.any(Number), png: true }])
+
+    picture = '/files/seed/products/none.svg'
+    await page.reload()
+    await expect.poll(() => page.locator('.product-page__detail .rich-text').count()).toBe(1)
+    await page.locator('.product-bar__tool', { hasText: '分享' }).click()
+    await page.getByText('微信好友', { exact: true }).click()
+    // No thumbnail: the loading overlay goes, the popup stays for another try, and the page answers taps.
+    await expect.poll(() => page.locator('.loading-overlay:visible').count()).toBe(0)
+    expect(await page.locator('.share-popup').isVisible()).toBe(true)
+    expect(await productThumbnails(page)).toEqual([])
+    await page.locator('.share-popup').getByText('生成圖片', { exact: true }).click()
+    await expect.poll(() => page.locator('.product-poster__picture').count()).toBe(1)
     await page.context().close()
   })
 

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import jsQR from 'jsqr'
@@ -78,6 +78,28 @@ describe('pictures', () => {
       expect(reply.body, url).not.toContain('secret')
     }
   })
+
+  it('draws a stored SVG as a PNG share thumbnail of at most 200 pixels and 32 KiB, and keeps it', async () => {
+    const url = '/files/share/seed/products/1-1.png'
+    const reply = await get(url)
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toBe('image/png')
+    const png = PNG.sync.read(reply.rawPayload)
+    expect(Math.max(png.width, png.height)).toBeLessThanOrEqual(200)
+    expect(reply.rawPayload.length).toBeLessThanOrEqual(32 * 1024)
+    const kept = join(shop.dataDir, 'files', 'share', 'seed', 'products', '1-1.png')
+    expect(readFileSync(kept).equals(reply.rawPayload)).toBe(true)
+    expect((await get(url)).rawPayload.equals(reply.rawPayload)).toBe(true)
+  })
+
+  it.each(['/files/share/seed/products/none.png', '/files/share/seed/products/1-1.svg', '/files/share/..%2f..%2fsign-secret.png', '/files/share/seed/../x.png'])(
+    'answers no share thumbnail for %s',
+    async (url) => {
+      const reply = await get(url)
+      expect(reply.statusCode).toBe(404)
+      expect(reply.headers['content-type']).not.toBe('image/png')
+    },
+  )
 
   it('draws QR codes that the scanner reads as links on the public origin', async () => {
     const reply = await get('/files/qr/goods-25.png')

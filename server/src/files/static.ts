@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { drawQrPicture, parseQrName, qrText } from './qr-pictures'
 import { shopOrigin } from './addresses'
+import { shareThumb } from './share-pictures'
 
 export interface StaticOptions {
   /** The built client, served at /; none in tests of the API alone. */
@@ -48,6 +49,12 @@ export async function servePictures(app: FastifyInstance, options: StaticOptions
     const link = parseQrName(request.params.name)
     if (link === null) return reply.callNotFound()
     const png = await drawQrPicture(qrText(shopOrigin(publicUrl, request), link.kind, link.id))
+    return reply.header('cache-control', PICTURES).type('image/png').send(png)
+  })
+
+  app.get<{ Params: { '*': string } }>('/files/share/*', async (request, reply) => {
+    const png = await shareThumb(filesDir, request.params['*'])
+    if (png === null) return reply.callNotFound()
     return reply.header('cache-control', PICTURES).type('image/png').send(png)
   })
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryFileStore } from '@/platform/sim/memory-files'
+import { createMemoryFileStore, STAND_IN_PNG } from '@/platform/sim/memory-files'
 import { RECORDED_PNG } from '@/platform/sim/recording-drawing'
 import { createTestPlatform, type TestPlatform } from '../../../test/test-platform'
 import { closesSharePopup, useShareFlows, type ShareCard } from './share'
@@ -12,10 +12,19 @@ const card: ShareCard = {
   link: 'https://shop.test/magazine?id=3',
 }
 
+const PNG_BYTES = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]
+const served = {
+  png: new Uint8Array(PNG_BYTES),
+  svg: new TextEncoder().encode('<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"></svg>'),
+  junk: new TextEncoder().encode('<html>not found</html>'),
+}
+
 interface Setup {
   photos?: 'granted' | 'grants' | 'refuses'
   installed?: boolean
   download?: 'ok' | 'fails' | 'throws'
+  /** What the picture address serves; a PNG unless told. */
+  picture?: keyof typeof served
   shareWorks?: boolean
   albumWorks?: boolean
 }
@@ -28,7 +37,7 @@ function flows(setup: Setup = {}) {
     async fetch(address) {
       fetched.push(address)
       if (setup.download === 'throws') throw new Error('offline')
-      return { ok: setup.download !== 'fails', arrayBuffer: async () => new Uint8Array([1, 2, 3]).buffer }
+      return { ok: setup.download !== 'fails', arrayBuffer: async () => served[setup.picture ?? 'png'].slice().buffer }
     },
   })
   platform.files.albumWorks = setup.albumWorks ?? true
@@ -99,6 +108,7 @@ describe('the WeChat link share', () => {
     ['download failed', { download: 'fails' }, 'downloadFailed', ['(loading)', '(loaded)'], { emptied: true, fetched: true, shared: false }],
     ['download broke off', { download: 'throws' }, 'downloadFailed', ['(loading)', '(loaded)'], { emptied: true, fetched: true, shared: false }],
     ['share failed', { shareWorks: false }, 'shareFailed', ['(loading)', '(loaded)', '分享失敗,請重試'], { emptied: true, fetched: true, shared: true }],
+    ['the picture is none', { picture: 'junk' }, 'downloadFailed', ['(loading)', '(loaded)'], { emptied: true, fetched: true, shared: false }],
   ])('%s', async (_name, setup, outcome, messages, effects) => {
     const { platform, share, shown, fetched } = flows(setup)
     platform.files.files.set('youshe/magazine/old.png', new Uint8Array([9]))
@@ -117,6 +127,17 @@ describe('the WeChat link share', () => {
     ['downloadFailed', false],
   ] as const)('closes the share popup after "%s": %s', (outcome, closes) => {
     expect(closesSharePopup(outcome)).toBe(closes)
+  })
+})
+
+describe('the thumbnail', () => {
+  it.each([
+    ['a PNG is kept as it came', 'png', served.png],
+    ['an SVG is converted to PNG', 'svg', STAND_IN_PNG],
+  ] as const)('%s', async (_name, picture, saved) => {
+    const { platform, share } = flows({ picture })
+    expect(await share.shareWechat('session', card)).toBe('shared')
+    expect(platform.files.files.get('youshe/magazine/1734900000000.png')).toEqual(saved)
   })
 })
 

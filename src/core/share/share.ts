@@ -71,7 +71,8 @@ export function useShareFlows(page: ShareHost, options: ShareFlowOptions = {}) {
     page._showLoading()
     await removal
     const thumb = `${folder}/${now()}.png`
-    const finished = await files.download(card.picture, thumb).catch(() => false)
+    // Saved under a .png name, so saved as a PNG: a picture of another kind is converted on the way.
+    const finished = await files.download(card.picture, thumb, { as: 'png' }).catch(() => false)
     page._hideLoading()
     if (!finished) return 'downloadFailed'
     const shared = await wechat

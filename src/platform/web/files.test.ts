@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FileStore } from '../files'
-import { createMemoryFileStore } from '../sim/memory-files'
+import { createMemoryFileStore, STAND_IN_PNG } from '../sim/memory-files'
 import { createOpfsFileStore } from './files'
 
 /** Just enough of the Origin Private File System's handles, kept in memory. */
@@ -75,7 +75,9 @@ const stores: [string, () => FileStore & { read(path: string): Promise<number[] 
       const root = new FakeDirectoryHandle('')
       // The fake speaks only the handle methods the store calls.
       const storage = { getDirectory: async () => root as unknown as FileSystemDirectoryHandle }
-      const store = createOpfsFileStore({ storage, fetch: fetchPicture, navigator: {} as Navigator })
+      // No canvas here: a conversion answers the same stand-in as the memory store's.
+      const toPng = async (picture: Blob) => (picture.type === 'image/svg+xml' ? new Blob([STAND_IN_PNG]) : Promise.reject(new Error('unread')))
+      const store = createOpfsFileStore({ storage, fetch: fetchPicture, navigator: {} as Navigator, toPng })
       return Object.assign(store, {
         read: async (path: string) => {
           const file = await store.readFile(path)
@@ -104,6 +106,20 @@ describe.each(stores)('%s', (_name, make) => {
     pictures['/files/bad.png'] = reply
     expect(await store.download('/files/bad.png', 'youshe/magazine/1.png')).toBe(false)
     expect(await store.list('youshe/magazine')).toEqual([])
+  })
+
+  it('saves the download as a PNG when asked: a PNG as it came, an SVG converted, no file for what is no picture', async () => {
+    const store = make()
+    const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]
+    pictures['/files/a.png'] = png
+    pictures['/files/b.svg'] = [...new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>')]
+    pictures['/files/c.png'] = [...new TextEncoder().encode('<!doctype html><p>gone</p>')]
+    expect(await store.download('/files/a.png', 'youshe/vip/1.png', { as: 'png' })).toBe(true)
+    expect(await store.download('/files/b.svg', 'youshe/vip/2.png', { as: 'png' })).toBe(true)
+    expect(await store.download('/files/c.png', 'youshe/vip/3.png', { as: 'png' })).toBe(false)
+    expect(await store.read('youshe/vip/1.png')).toEqual(png)
+    expect(await store.read('youshe/vip/2.png')).toEqual([...STAND_IN_PNG])
+    expect(await store.list('youshe/vip')).toEqual(['1.png', '2.png'])
   })
 
   it('refuses a path that would leave the app storage folder', async () => {

@@ -1,6 +1,8 @@
 import type { FileStore } from '../files'
 import { saveToAlbum, type AlbumOptions } from './album'
 import { base64ToBytes } from './base64'
+import { drawPart, loadPicture } from './picture'
+import { headOf, pictureKind } from './picture-kind'
 import { joinStoragePath, splitStoragePath } from './storage-path'
 
 /** The app storage folder in the Origin Private File System, with a way to read a file back. */
@@ -12,6 +14,33 @@ export interface OpfsFileStore extends FileStore {
 export interface OpfsFileStoreOptions extends AlbumOptions {
   storage?: Pick<StorageManager, 'getDirectory'>
   fetch?: (address: string) => Promise<Pick<Response, 'ok' | 'blob'>>
+  /** Redraws a picture of another kind as a PNG; rejects when it is no picture. A canvas unless told. */
+  toPng?: (picture: Blob) => Promise<Blob>
+}
+
+/** Longest side of a picture converted for a share thumbnail. */
+const CONVERTED_SIDE = 300
+
+/** Draws a picture the browser can read onto a canvas and exports it as PNG. */
+export async function canvasPng(picture: Blob): Promise<Blob> {
+  const loaded = await loadPicture(picture)
+  try {
+    const canvas = drawPart(loaded.image, { x: 0, y: 0, width: loaded.width, height: loaded.height }, CONVERTED_SIDE)
+    return await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob((png) => (png ? resolve(png) : reject(new Error('The picture could not be drawn as PNG'))), 'image/png'),
+    )
+  } finally {
+    loaded.release()
+  }
+}
+
+/** The downloaded file as a PNG: kept when it is one, converted when it is another picture. */
+async function asPng(file: Blob, toPng: (picture: Blob) => Promise<Blob>): Promise<Blob> {
+  const kind = pictureKind(await headOf(file))
+  if (kind === 'png') return file
+  if (kind === null) throw new Error('The download is no picture')
+  // The browser reads an SVG only when told it is one, whatever the server called it.
+  return toPng(kind === 'svg' ? new Blob([file], { type: 'image/svg+xml' }) : file)
 }
 
 // TypeScript's DOM library leaves out the directory handle's async iteration.
@@ -24,6 +53,7 @@ function isMissing(error: unknown): boolean {
 export function createOpfsFileStore(options: OpfsFileStoreOptions = {}): OpfsFileStore {
   const storage = options.storage ?? navigator.storage
   const fetchFile = options.fetch ?? ((address: string) => fetch(address))
+  const toPng = options.toPng ?? canvasPng
 
   /** The folder at `parts`, created on the way when `create` is set; null when missing. */
   async function folder(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
@@ -69,11 +99,12 @@ export function createOpfsFileStore(options: OpfsFileStoreOptions = {}): OpfsFil
       }
     },
 
-    async download(address, savePath) {
+    async download(address, savePath, downloadOptions) {
       try {
         const reply = await fetchFile(address)
         if (!reply.ok) return false
-        await writeFile(savePath, await reply.blob())
+        const file = await reply.blob()
+        await writeFile(savePath, downloadOptions?.as === 'png' ? await asPng(file, toPng) : file)
         return true
       } catch {
         return false

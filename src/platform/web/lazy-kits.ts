@@ -24,7 +24,7 @@ export function lazyFileStore(): FileStore {
   const files = once(() => import('./files').then(({ createOpfsFileStore }) => createOpfsFileStore()))
   return {
     removeFolder: async (path) => (await files()).removeFolder(path),
-    download: async (address, savePath) => (await files()).download(address, savePath),
+    download: async (address, savePath, options) => (await files()).download(address, savePath, options),
     list: async (path) => (await files()).list(path),
     saveImage: async (request) => (await files()).saveImage(request),
   }

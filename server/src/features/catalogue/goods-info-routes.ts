@@ -57,7 +57,7 @@ export function productInfo(shop: Shop, gid: number, member: SignedMember | null
     ...(brand === undefined ? {} : { brand: { id: brand.id, logo: address(brand.logo), name: brand.name, goods: brand.goods } }),
     content: shop.pictures.richText(product.content),
     qr: address(qrPicturePath('goods', product.id)),
-    share_img: address(product.shareImg),
+    share_img: shop.pictures.share(product.shareImg),
     desc: product.shareDesc,
     url: productLink(origin, product.id),
     goods_info: repo.options(gid).map((option) => ({ id: option.id, types: option.types, ex_name: option.exName })),

@@ -20,6 +20,7 @@ interface Info {
   comment: Record<string, string>
   brand?: { id: number; name: string; logo: string; goods: number }
   qr: string
+  share_img: string
   url: string
   goods_info: { id: number; types: number; ex_name: string }[]
   goods_price: { skuid: number; info_name1: string; info_name2: string; price: number; vprice: number; setup: number }[]
@@ -77,6 +78,8 @@ describe('goods/info', () => {
     expect(product.brand).toMatchObject({ id: brand!.id, goods: brand!.goods })
     expect(product.brand!.logo).toMatch(/^https:\/\/shop\.test\/files\//)
     expect(product.goods_img.every(({ img }) => img.startsWith('https://shop.test/files/'))).toBe(true)
+    // A WeChat card carries a bitmap: the seeded SVG is answered as its PNG rendition.
+    expect(product.share_img).toBe('https://shop.test/files/share/seed/products/3-1.png')
   })
 
   it('answers an empty review and no brand where the product has none', async () => {

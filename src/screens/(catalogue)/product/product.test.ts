@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { createMemoryFileStore } from '@/platform/sim/memory-files'
+import { createMemoryFileStore, STAND_IN_PNG } from '@/platform/sim/memory-files'
 import { RECORDED_PNG } from '@/platform/sim/recording-drawing'
 import { mountPage, type PageHarness, type ReplyScript } from '../../../../test/harness'
 import type { TestPlatform } from '../../../../test/test-platform'
@@ -368,7 +368,7 @@ describe('windows and the chat', () => {
 
 describe('sharing and the poster', () => {
   const withFiles = (platform: TestPlatform) => {
-    platform.files = createMemoryFileStore({ fetch: async () => ({ ok: true, arrayBuffer: async () => new ArrayBuffer(4) }) })
+    platform.files = createMemoryFileStore({ fetch: async () => ({ ok: true, arrayBuffer: async () => STAND_IN_PNG.slice().buffer }) })
   }
 
   it('shares the product card to a WeChat chat and closes the popup when WeChat answers', async () => {

@@ -147,7 +147,7 @@ describe('the SKU choice', () => {
 
   it('finds an option by the first of equal names, as the table does', () => {
     const table = buildSelectable(
-      [{ key: '規格尺寸', key_id: 1, value_list: [1, 2].map((id) => ({ ...option(id, 1, 'S'), selected: false, disabled: false })) }],
+      [{ key: '規格尺寸', key_id: 1, value_list: [1, 2].map((id) => ({ ...option(id, 1, 'S'), selected: false, disabled: false, available: true })) }],
       [{ ...sku(11, 'S', 'red'), specs: [{ key: '規格尺寸', key_id: 1, value: 'S' }, { key: '顏色材質', key_id: 2, value: 'red' }] }],
     )
     expect(table[1]['1']!.matchItems).toBeDefined()
