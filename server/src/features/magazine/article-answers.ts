@@ -18,7 +18,7 @@ export function articleAnswer(shop: Shop, origin: string, card: ArticleCard) {
     img: address(card.img),
     name: card.name,
     subname: card.subname,
-    share_img: address(card.shareImg),
+    share_img: shop.pictures.share(card.shareImg),
     url: articleLink(origin, card.id),
     ico1: card.ico1,
     ico2: card.ico2,

@@ -63,6 +63,8 @@ describe('magazine/lists', () => {
     expect([...first, ...second].map((a) => a.id)).toEqual(order)
     expect(first).toHaveLength(10)
     expect(Object.keys(first[0]!).sort()).toEqual(['ico1', 'ico2', 'ico3', 'id', 'img', 'like', 'name', 'share_img', 'sele', 'subname', 'url'].sort())
+    // A WeChat card carries a bitmap: the seeded SVG is answered as its PNG rendition.
+    expect(first[0]!.share_img).toMatch(/\/files\/share\/seed\/articles\/[\w-]+\.png$/)
     expect(await call('magazine/lists', { page: '3', limit: '10' })).toEqual({ code: 1002, msg: '', data: [] })
     expect((await list({ page: '1', limit: '100' })).map((a) => a.id)).toEqual(order)
   })
