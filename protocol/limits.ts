@@ -3,3 +3,6 @@ export const PAGE_LIMIT = 10
 
 /** The largest id either side accepts: ids are SQLite integers kept within a signed 32-bit range. */
 export const MAX_ID = 2 ** 31 - 1
+
+/** The most cart lines one order (a `cartid`) may hold. */
+export const MAX_ORDER_LINES = 200

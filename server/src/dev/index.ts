@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { acceptUrlEncoded } from '../http/envelope/form-fields'
 import type { Shop } from '../shop'
+import { couponTool } from './coupons'
 import { pushTools } from './push'
 import { PushHub } from './push-hub'
 import { smsTool } from './sms'
@@ -18,6 +19,7 @@ export async function devTools(app: FastifyInstance, { shop, hub }: DevToolOptio
   acceptUrlEncoded(app, 64 * 1024)
   smsTool(app, shop)
   pushTools(app, hub, shop.now)
+  couponTool(app, shop)
 }
 
 export { PushHub }

@@ -98,6 +98,27 @@ export function json<T>(label: string, maxLength: number, accept: (value: unknow
   }
 }
 
+/**
+ * A JSON list of distinct row ids ("[12,15]"), at most `max` of them; "[]" reads as an empty list, which
+ * the caller accepts or refuses. Anything else (a record, a number, text, a repeated id) names the field.
+ */
+export function idList(label: string, max: number): Field<number[]> {
+  const list = json(label, max * 12 + 2, (value): value is unknown[] => Array.isArray(value))
+  return {
+    read(raw) {
+      const value = list.read(raw)
+      if (value instanceof Refusal) return value
+      if (value.length > max) return bad(`${label}不能超過${max}個`)
+      if (!value.every((item) => Number.isSafeInteger(item) && (item as number) >= 1 && (item as number) <= MAX_ID)) {
+        return malformed(label)
+      }
+      const ids = value as number[]
+      if (new Set(ids).size !== ids.length) return malformed(label)
+      return ids
+    },
+  }
+}
+
 /** The field may be left out (or sent empty); `fallback` stands in for it. */
 export function optional<T, const F = undefined>(field: Field<T>, fallback?: F): Field<T | F> {
   return {

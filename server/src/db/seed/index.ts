@@ -4,6 +4,9 @@ import { hashPassword, type ScryptCost } from '../../http/security/passwords'
 import type { Db } from '../open'
 import { planDemoAddresses } from './demo-addresses-plan'
 import { insertDemoAddresses } from './insert-demo-addresses'
+import { amendSeededCoupons } from './amend-coupons'
+import { planDemoCoupons } from './demo-coupons-plan'
+import { insertDemoCoupons } from './insert-demo-coupons'
 import { insertDemoMembers } from './insert-demo-members'
 import { insertMagazineReaders } from './insert-magazine-readers'
 import { insertShop } from './insert-shop'
@@ -62,6 +65,19 @@ const STEPS: SeedStep[] = [
     async run(plan, seedTime) {
       const readers = planMagazineReaders(plan, seedTime)
       return (db) => insertMagazineReaders(db, readers, seedTime)
+    },
+  },
+  {
+    name: '005-coupon-terms',
+    async run(plan) {
+      return (db) => amendSeededCoupons(db, plan.coupons)
+    },
+  },
+  {
+    name: '006-demo-coupons',
+    demo: true,
+    async run(plan, seedTime) {
+      return (db) => insertDemoCoupons(db, planDemoCoupons(seedTime, plan.coupons))
     },
   },
 ]

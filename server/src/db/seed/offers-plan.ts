@@ -1,17 +1,31 @@
+import { DAY_SECONDS as DAY, macauDayStart } from '../../http/shop-clock'
 import { banner, monogram, patternCard } from './pictures/scenes'
-import type { CouponRow, GiftPackageRow, PicturePlan } from './plan-types'
+import type { CategoryRow, CouponRow, GiftPackageRow, PicturePlan } from './plan-types'
 
-const DAY = 24 * 3600
 const cents = (dollars: number) => dollars * 100
 
-const DISCOUNTS: { title: string; yfee: number; req: number; days: number; note: string }[] = [
+/** `category`: the one top-level category whose goods the coupon counts (by name); the whole shop otherwise. */
+const DISCOUNTS: { title: string; yfee: number; req: number; days: number; note: string; category?: string }[] = [
   { title: '新會員見面禮', yfee: 50, req: 500, days: 90, note: '新註冊會員專享' },
   { title: '滿2000減200', yfee: 200, req: 2000, days: 180, note: '全場家具適用' },
   { title: '滿5000減600', yfee: 600, req: 5000, days: 180, note: '全場家具適用' },
-  { title: 'VVIP專享券', yfee: 300, req: 3000, days: 365, note: 'VVIP會員專享' },
-  { title: '週末家居節', yfee: 100, req: 1000, days: 60, note: '逢週末下單適用' },
-  { title: '燈飾專場券', yfee: 80, req: 800, days: 120, note: '燈飾類商品適用' },
+  { title: 'VVIP專享券', yfee: 300, req: 3000, days: 365, note: '全場家具適用' },
+  { title: '週末家居節', yfee: 100, req: 1000, days: 60, note: '全場家具適用' },
+  { title: '燈飾專場券', yfee: 80, req: 800, days: 120, note: '只限燈飾類商品，按燈飾商品金額計算', category: '燈飾' },
 ]
+
+/** A discount's terms, which say what happens to it when its order is cancelled or refunded. */
+export function discountTerms(discount: { yfee: number; req: number; note: string; category?: string }): string {
+  const goods = discount.category === undefined ? '單筆訂單' : `${discount.category}類商品`
+  return (
+    `<p>1. ${goods}滿$${discount.req}可用，立減$${discount.yfee}；</p>` +
+    `<p>2. ${discount.note}，每張訂單限用一張，不可與其他優惠同時使用；</p>` +
+    '<p>3. 請於有效期內使用，逾期作廢；訂單取消或全數退款後，優惠券退回賬戶，有效期不變。</p>'
+  )
+}
+
+/** A coupon valid for `days` Macau days from `start` (00:00:00): its last second is 23:59:59 of the last day. */
+export const lastSecond = (start: number, days: number) => start + days * DAY - 1
 
 /** One partner per merchant category, 0 dining to 9 others, in that order. */
 const MERCHANTS: { name: string; title: string; color: string; phone: string }[] = [
@@ -33,21 +47,21 @@ export interface OffersPlan {
   pictures: PicturePlan[]
 }
 
-export function planOffers(seedTime: number): OffersPlan {
+export function planOffers(seedTime: number, categories: readonly CategoryRow[]): OffersPlan {
   const pictures: PicturePlan[] = []
-  const start = seedTime - (seedTime % DAY)
+  // Coupons run whole days of the shop's clock, from 00:00:00 of the seed's day in Macau.
+  const start = macauDayStart(seedTime)
+  const categoryId = (name: string) => categories.find((c) => c.parentId === null && c.name === name)!.id
   const coupons: CouponRow[] = DISCOUNTS.map((discount, index) => ({
     id: index + 1,
     types: 3,
     title: discount.title,
     yfeeCents: cents(discount.yfee),
     reqCents: cents(discount.req),
-    description:
-      `<p>1. 單筆訂單滿$${discount.req}可用，立減$${discount.yfee}；</p>` +
-      `<p>2. ${discount.note}，每張訂單限用一張，不可與其他優惠同時使用；</p>` +
-      '<p>3. 請於有效期內使用，逾期作廢；退款時優惠券不予退還。</p>',
+    description: discountTerms(discount),
+    cataid: discount.category === undefined ? null : categoryId(discount.category),
     startsAt: start,
-    endsAt: start + discount.days * DAY,
+    endsAt: lastSecond(start, discount.days),
     spName: '',
     spTypes: null,
     spLogo: '',
@@ -79,8 +93,9 @@ export function planOffers(seedTime: number): OffersPlan {
         `<p>1. 使用前請致電 ${merchant.phone} 預約；</p>` +
         '<p>2. 到店出示優惠券二維碼，由商家掃碼核銷；</p>' +
         '<p>3. 每張優惠券限用一次，不設找續，不可兌換現金。</p>',
+      cataid: null,
       startsAt: start,
-      endsAt: start + 365 * DAY,
+      endsAt: lastSecond(start, 365),
       spName: merchant.name,
       spTypes,
       spLogo,

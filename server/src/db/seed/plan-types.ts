@@ -134,6 +134,8 @@ export interface CouponRow {
   yfeeCents: number
   reqCents: number
   description: string
+  /** A discount limited to one top-level category (written by the step `003-coupon-terms`, whose migration came later). */
+  cataid: number | null
   startsAt: number
   endsAt: number
   spName: string

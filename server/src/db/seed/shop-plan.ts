@@ -11,7 +11,7 @@ const SHOP_SEED = 0x5eed_0853
 export function planShop(seedTime: number): ShopPlan {
   const rng = prng(SHOP_SEED)
   const catalogue = planCatalogue(rng, seedTime)
-  const offers = planOffers(seedTime)
+  const offers = planOffers(seedTime, catalogue.categories)
   const content = planContent(rng, seedTime, catalogue, offers.giftPackages[0]!.id)
   const people = planPeople(rng, seedTime, catalogue)
   return {

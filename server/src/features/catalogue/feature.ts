@@ -4,6 +4,7 @@ import { goodsListsEndpoints } from './goods-lists-routes'
 import { homeRepository } from './home-repository'
 import { homeEndpoints } from './home-routes'
 import { listingsRepository } from './listings-repository'
+import { priceService, type PriceService } from './price-service'
 import { productDetailRepository } from './product-detail-repository'
 
 /** The home tab's sections, the product page, categories, brands, product lists and search. */
@@ -15,4 +16,5 @@ export const catalogue = defineFeature({
     productDetail: productDetailRepository(db),
     listings: listingsRepository(db),
   }),
+  services: (shop): { prices: PriceService } => ({ prices: priceService(shop) }),
 })

@@ -1,19 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { migrate, readMigrations } from '../../db/migrate'
 import { openDatabase } from '../../db/open'
-import { seed } from '../../db/seed'
+import { insertShop } from '../../db/seed/insert-shop'
+import { planShop } from '../../db/seed/shop-plan'
 import { listingsRepository, type ListingQuery } from './listings-repository'
 
 const search = (keyword: string): ListingQuery => ({ keyword, sales: 0, price: 0, fallback: 'shop', offset: 0, limit: 100 })
 
 describe('search index', () => {
-  it('is filled from the products of a shop seeded before it existed', async () => {
+  it('is filled from the products of a shop seeded before it existed', () => {
     const db = openDatabase(':memory:')
     const now = Date.UTC(2026, 0, 1)
     const all = readMigrations()
     const searchIndex = all.find((migration) => migration.name.endsWith('-search-and-listing.sql'))!
     migrate(db, now, all.filter((migration) => migration.version < searchIndex.version))
-    await seed(db, { production: true, filesDir: null, now })
+    // The shop as the first seed step wrote it (later steps may need later migrations).
+    db.transaction(() => insertShop(db, planShop(now / 1000)))()
     expect(migrate(db, now, all)).toContain(searchIndex.version)
 
     const names = db.prepare("SELECT id, name FROM products WHERE kind = 'goods' ORDER BY id").all() as { id: number; name: string }[]

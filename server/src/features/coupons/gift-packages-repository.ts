@@ -1,6 +1,6 @@
-import { randomInt } from 'node:crypto'
 import type { Db } from '../../db/open'
 import type { SignedMember } from '../../http/session/member'
+import { newCouponCode } from './coupon-codes'
 
 export interface GiftPackage {
   id: number
@@ -25,12 +25,7 @@ export function giftPackagesRepository(db: Db) {
   )
   const codeTaken = db.prepare<[string], number>('SELECT 1 FROM member_coupons WHERE qr_code = ?').pluck()
 
-  function couponCode(): string {
-    for (;;) {
-      const code = String(randomInt(10 ** 11, 10 ** 12))
-      if (codeTaken.get(code) === undefined) return code
-    }
-  }
+  const couponCode = () => newCouponCode((code) => codeTaken.get(code) !== undefined)
 
   const claimOnce = db.transaction((member: SignedMember, pkg: GiftPackage, nowSeconds: number, vvip: boolean): boolean => {
     if (claim.run(member.id, pkg.id, nowSeconds).changes === 0) return false

@@ -1,0 +1,43 @@
+import type { Db } from '../../db/open'
+import type { SignedMember } from '../../http/session/member'
+
+/** A cart line as an order (or a coupon's rule) sees it: the SKU's prices and the product's category now. */
+export interface CheckoutLineRow {
+  id: number
+  productId: number
+  skuId: number
+  quantity: number
+  /** Installation fee per piece chosen for the line; 0 without installation. */
+  setupCents: number
+  priceCents: number
+  vpriceCents: number
+  /** The product's top-level category; null for the membership. */
+  categoryId: number | null
+  onSale: boolean
+  stock: number
+  /** A buy-now line, never shown in the cart. */
+  hidden: boolean
+}
+
+export function checkoutLinesRepository(db: Db) {
+  // One statement for any number of ids: the ids travel as one JSON parameter.
+  const ofMember = db.prepare<[{ member: number; ids: string }], Omit<CheckoutLineRow, 'onSale' | 'hidden'> & { onSale: number; hidden: number }>(
+    `SELECT l.id, l.product_id AS productId, l.sku_id AS skuId, l.quantity, l.setup_cents AS setupCents,
+            s.price_cents AS priceCents, s.vprice_cents AS vpriceCents, p.category_id AS categoryId,
+            p.on_sale AS onSale, s.stock, l.hidden
+       FROM json_each(@ids) j
+       JOIN cart_lines l ON l.id = j.value AND l.member_id = @member
+       JOIN skus s ON s.id = l.sku_id
+       JOIN products p ON p.id = l.product_id
+      ORDER BY j.key`,
+  )
+
+  return {
+    /** The member's own lines among `ids`, in the order of `ids`; another member's or an unknown id is left out. */
+    ofMember(member: SignedMember, ids: readonly number[]): CheckoutLineRow[] {
+      return ofMember.all({ member: member.id, ids: JSON.stringify(ids) }).map((row) => ({ ...row, onSale: row.onSale === 1, hidden: row.hidden === 1 }))
+    },
+  }
+}
+
+export type CheckoutLinesRepository = ReturnType<typeof checkoutLinesRepository>

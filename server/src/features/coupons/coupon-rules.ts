@@ -1,0 +1,85 @@
+// When a discount coupon applies to an order and what it takes off, as plain functions over the
+// coupon's terms and the order's priced lines. The service feeds them rows; tests feed them tables.
+
+/** A line of the order, priced for its member (unit price at the member's level, from the database). */
+export interface CouponLine {
+  id: number
+  /** The product's top-level category. */
+  categoryId: number | null
+  unitCents: number
+  quantity: number
+}
+
+export interface DiscountTerms {
+  yfeeCents: number
+  /** The least eligible amount the coupon needs. */
+  reqCents: number
+  /** A coupon limited to one top-level category counts only that category's lines. */
+  cataid: number | null
+  /** The first and the last second the coupon can be used. */
+  startsAt: number
+  endsAt: number
+}
+
+export interface LineShare {
+  lineId: number
+  cents: number
+}
+
+export type Verdict =
+  | { applies: true; eligibleCents: number; discountCents: number; shares: LineShare[] }
+  | { applies: false; eligibleCents: number; reason: 'notStarted' | 'ended' | 'short' }
+
+/** Goods only: installation, freight and coins never count towards a coupon. */
+function eligibleLines(terms: DiscountTerms, lines: readonly CouponLine[]): { id: number; amountCents: number }[] {
+  return lines
+    .filter((line) => terms.cataid === null || line.categoryId === terms.cataid)
+    .map((line) => ({ id: line.id, amountCents: line.unitCents * line.quantity }))
+}
+
+/**
+ * Whether the coupon applies to these lines at `now`, and if so its discount: min(yfee, eligible amount),
+ * so a coupon never makes an amount negative, shared among the eligible lines. A coupon needs an eligible
+ * amount that reaches `req` and is above 0 (a category coupon on an order without that category is no
+ * coupon for it).
+ */
+export function judge(terms: DiscountTerms, lines: readonly CouponLine[], now: number): Verdict {
+  const eligible = eligibleLines(terms, lines)
+  const eligibleCents = eligible.reduce((sum, line) => sum + line.amountCents, 0)
+  if (now < terms.startsAt) return { applies: false, eligibleCents, reason: 'notStarted' }
+  if (now > terms.endsAt) return { applies: false, eligibleCents, reason: 'ended' }
+  if (eligibleCents === 0 || eligibleCents < terms.reqCents) return { applies: false, eligibleCents, reason: 'short' }
+  const discountCents = Math.min(terms.yfeeCents, eligibleCents)
+  return { applies: true, eligibleCents, discountCents, shares: shareDiscount(discountCents, eligible) }
+}
+
+/**
+ * Shares `discountCents` among lines in proportion to their amounts, in whole cents, by the largest
+ * remainder (ties to the earlier line). The discount is at most the lines' total, so no share exceeds
+ * its line. Products are taken in BigInt: cents times cents leave the doubles' exact range.
+ */
+export function shareDiscount(discountCents: number, lines: readonly { id: number; amountCents: number }[]): LineShare[] {
+  const total = BigInt(lines.reduce((sum, line) => sum + line.amountCents, 0))
+  if (total === 0n) return lines.map((line) => ({ lineId: line.id, cents: 0 }))
+  const discount = BigInt(discountCents)
+  const parts = lines.map((line, index) => {
+    const exact = discount * BigInt(line.amountCents)
+    return { index, lineId: line.id, cents: exact / total, remainder: exact % total }
+  })
+  let left = discount - parts.reduce((sum, part) => sum + part.cents, 0n)
+  const byRemainder = [...parts].sort((a, b) => (a.remainder === b.remainder ? a.index - b.index : a.remainder > b.remainder ? -1 : 1))
+  for (const part of byRemainder) {
+    if (left === 0n) break
+    part.cents += 1n
+    left -= 1n
+  }
+  return parts.map((part) => ({ lineId: part.lineId, cents: Number(part.cents) }))
+}
+
+/** The order in which applicable coupons are offered: the largest discount, then the earliest end, then the lowest id. */
+export function bestFirst(
+  a: { discountCents: number; endsAt: number; id: number },
+  b: { discountCents: number; endsAt: number; id: number },
+): number {
+  return b.discountCents - a.discountCents || a.endsAt - b.endsAt || a.id - b.id
+}
