@@ -41,6 +41,20 @@ export default tseslint.config(
     },
   },
 
+  // A page's popups, sheets and dialogs go into its own window's layer by themselves (see
+  // src/core/window-layer.ts): nothing of the shop teleports anywhere else.
+  {
+    files: ['src/screens/**/*.vue', 'src/components/**/*.vue', 'src/core/**/*.vue'],
+    rules: {
+      'vue/no-restricted-static-attribute': [
+        'error',
+        { key: 'teleport', message: 'Popups go into the window layer by themselves; leave teleport out.' },
+        { key: 'to', element: 'Teleport', message: 'Put an overlay of your own in <WindowLayer> (src/core/ui/WindowLayer.vue).' },
+      ],
+      'vue/no-restricted-v-bind': ['error', { argument: 'teleport', message: 'Popups go into the window layer by themselves; leave teleport out.' }],
+    },
+  },
+
   // Globals: the browser's for the client, Node's for the server, the scripts and the tests.
   { files: ['src/**'], languageOptions: { globals: globals.browser } },
   { files: ['server/**', 'scripts/**', 'e2e/**', '*.config.{js,ts}'], languageOptions: { globals: globals.node } },

@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { clientSettings } from './scripts/client-settings.ts'
 import { uniquePageNames } from './scripts/page-names.ts'
+import { windowLayerModules, windowLayerResolver } from './scripts/window-layer.ts'
 
 // Vant's icon font carries a fallback on a remote host; the app loads nothing from elsewhere, so
 // only the font embedded in the stylesheet is kept.
@@ -16,13 +17,19 @@ const localIconFont: Plugin = {
   },
 }
 
+const platformFiles = /[\\/]src[\\/]platform[\\/].*\.vue($|\?)/
+
 export default defineConfig(() => {
   const settings = clientSettings()
   return {
     plugins: [
       // Every component is written with setup(), so the Options API support stays out of the bundle.
       vue({ features: { optionsAPI: false } }),
-      Components({ resolvers: [VantResolver()], dts: false }),
+      // A page's popups, sheets and dialogs draw in its window's layer (src/core/window-layer.ts); the
+      // platform's own screens (developer panel, kit sheets) are apps of their own and keep Vant's.
+      Components({ resolvers: [windowLayerResolver(VantResolver())], dts: false, exclude: [/[\\/]node_modules[\\/]/, platformFiles] }),
+      Components({ resolvers: [VantResolver()], dts: false, include: [platformFiles] }),
+      windowLayerModules(),
       localIconFont,
       uniquePageNames(fileURLToPath(new URL('./src/screens', import.meta.url))),
     ],

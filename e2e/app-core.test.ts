@@ -115,3 +115,40 @@ describe('links from outside', () => {
     await context.close()
   })
 })
+
+describe('window layers', () => {
+  it('covers the product’s specification popup with the login window it opens, and comes back to the product after the login', async () => {
+    const { context, page } = await newPhone(browser)
+    await skipGuide(page, app.url)
+    await page.goto(app.url + '/product?gid=3')
+    const product = page.locator('[data-window="product"]')
+    await product.getByText('加入購物車', { exact: true }).click()
+    const popup = product.locator('.product-sku')
+    await expect.poll(() => popup.isVisible()).toBe(true)
+    await popup.getByText('確認', { exact: true }).click()
+    await expect.poll(() => openWindows(page)).toEqual(['startPage', 'root', 'product', 'login_win'])
+
+    // The popup stays open in the product's own window, beneath the login window: what a finger
+    // meets over the login form is the login form.
+    const login = page.locator('[data-window="login_win"]')
+    await login.getByText('賬號登錄', { exact: true }).click()
+    const phone = login.getByPlaceholder('請輸入您的手機號碼').last()
+    await expect.poll(() => phone.isVisible()).toBe(true)
+    const box = (await phone.boundingBox())!
+    const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-window]')?.getAttribute('data-window'), {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+    })
+    expect(hit).toBe('login_win')
+    expect(await popup.isVisible()).toBe(true)
+    await screenshot(page, 'core-login-over-popup')
+
+    await phone.fill('66665678')
+    await login.getByPlaceholder('請輸入您的密碼').fill('Youshe5678')
+    await login.locator('[data-tab="password"]').getByText('登錄', { exact: true }).click()
+    await expect.poll(() => openWindows(page), { timeout: 5000 }).toEqual(['startPage', 'root', 'product'])
+    expect(await page.evaluate(() => localStorage.getItem('youshe:user'))).not.toBeNull()
+    await expect.poll(() => popup.getByText('確認', { exact: true }).isVisible()).toBe(true)
+    await context.close()
+  })
+})

@@ -4,6 +4,7 @@ import App from './App.vue'
 import { installHistory, leaveHistory } from '@/core/history'
 import { showAppClosed } from '@/core/shell/app-closed'
 import { preloadPage } from '@/core/pages'
+import { topWindowLayer } from '@/core/window-layer'
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { preloadDialogs } from '@/platform/web/dialogs'
@@ -11,7 +12,7 @@ import { createSimulators } from '@/platform/sim'
 
 // Outside production the push simulator hears the notifications the server's dev tools send.
 const simulators = createSimulators(__DEV_TOOLS__ ? { devEvents: '/dev/push/stream' } : {})
-installPlatform(createWebPlatform(simulators, { leaveApp: () => showAppClosed(leaveHistory) }))
+installPlatform(createWebPlatform(simulators, { leaveApp: () => showAppClosed(leaveHistory), layer: topWindowLayer }))
 // The home tab is the first thing shown; its chunk loads beside the start page.
 preloadPage('tab/home')
 installHistory({ name: 'startPage', page: 'startPage', params: {} })

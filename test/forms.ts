@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, vi } from 'vitest'
+import { afterEach, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { WindowSpec } from '@/platform'
 import type { MountOptions, PageHarness } from './harness'
@@ -11,11 +11,8 @@ export type FormMountOptions = Pick<MountOptions, 'replies' | 'params' | 'prefer
 export const ROOT_WINDOW: WindowSpec = { name: 'root', page: 'index', params: {} }
 export const LOGIN_WINDOW: WindowSpec = { name: 'login_win', page: 'common_win', params: { title: '登錄', name: 'login', url: 'login' } }
 
-/** Pickers cover the whole window, so they go to the app's root element: the tests of a form page give it one. */
-export function useAppRoot(): void {
-  beforeEach(() => {
-    if (!document.getElementById('app')) document.body.insertAdjacentHTML('beforeend', '<div id="app"></div>')
-  })
+/** Form tests run their countdowns on fake timers; each test ends on real ones. */
+export function useFormTests(): void {
   afterEach(() => {
     vi.useRealTimers()
   })
@@ -45,7 +42,7 @@ export async function tick(ms: number): Promise<void> {
 export async function pickArea(h: PageHarness, row: number): Promise<string[]> {
   await h.wrapper.find('.login-area').trigger('click')
   await nextTick()
-  const popup = document.querySelector('#app .area-picker')!
+  const popup = h.screen.find('.area-picker').element
   const rows = [...popup.querySelectorAll('.van-picker-column__item')].map((item) => item.textContent!.trim())
   ;(popup.querySelectorAll('.van-picker-column__item')[row] as HTMLElement).click()
   await nextTick()

@@ -1,8 +1,9 @@
 import { defineComponent, h, provide, type Component } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { DOMWrapper, mount, type VueWrapper } from '@vue/test-utils'
 import { installPlatform, type PageParams, type WindowSpec } from '@/platform'
 import { addEventListener, appEventNames, clearEventListeners, type AppEventName } from '@/core/events'
 import { createPageScope, PAGE_SCOPE, registerFrame, type PageScope } from '@/core/page-scope'
+import { WINDOW_LAYER } from '@/core/window-layer'
 import { resetWindows, windowStack } from '@/core/windows'
 import { createTestPlatform, type ReplyScript, type TestPlatform } from './test-platform'
 
@@ -37,6 +38,8 @@ export interface SentEvent {
 
 export interface PageHarness {
   wrapper: VueWrapper
+  /** The window as drawn: the page and its layer (its popups, sheets and dialogs). */
+  screen: DOMWrapper<HTMLElement>
   platform: TestPlatform
   scope: PageScope
   /** Every request sent, with its path and its form fields as texts. */
@@ -80,18 +83,27 @@ export function mountPage(component: Component, options: MountOptions): PageHarn
   const events: SentEvent[] = []
   for (const name of appEventNames) addEventListener(name, (value: unknown) => void events.push({ name, value }))
 
+  // As in the shell: the page, and after it its window's layer, where its popups and dialogs go.
+  const screen = document.createElement('div')
+  screen.className = 'harness-window'
+  document.body.append(screen)
+  const layer = document.createElement('div')
+  layer.className = 'app-window__layer'
   const Host = defineComponent({
     setup() {
       provide(PAGE_SCOPE, scope)
+      provide(WINDOW_LAYER, layer)
       registerFrame(scope)
       return () => h('div', { class: 'harness-page' }, [h(component)])
     },
   })
-  const wrapper = mount(Host, { attachTo: document.body })
+  const wrapper = mount(Host, { attachTo: screen })
+  screen.append(layer)
 
   const windows = () => windowStack.map(({ name, page, params }) => ({ name, page, params }))
   return {
     wrapper,
+    screen: new DOMWrapper(screen),
     platform,
     scope,
     requests: platform.requests,

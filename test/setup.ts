@@ -7,4 +7,6 @@ enableAutoUnmount(afterEach)
 afterEach(() => {
   clearEventListeners()
   resetWindows([])
+  // The windows the pages were mounted in, with whatever popups were left open in their layers.
+  document.querySelectorAll('.harness-window').forEach((screen) => screen.remove())
 })

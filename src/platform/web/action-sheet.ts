@@ -4,7 +4,7 @@ import 'vant/es/action-sheet/style'
 import type { ActionSheetOptions } from '../dialogs'
 
 /** Vant's action sheet has no function form; this mounts one for a single answer. */
-export function showActionSheet({ title, cancelTitle, buttons }: ActionSheetOptions): Promise<number> {
+export function showActionSheet({ title, cancelTitle, buttons }: ActionSheetOptions, teleport: HTMLElement | string): Promise<number> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -18,7 +18,8 @@ export function showActionSheet({ title, cancelTitle, buttons }: ActionSheetOpti
           cancelText: cancelTitle,
           actions: buttons.map((name) => ({ name })),
           closeOnClickAction: true,
-          teleport: 'body',
+          teleport,
+          closeOnPopstate: false,
           'onUpdate:show': (value: boolean) => (show.value = value),
           onSelect: (_action: unknown, index: number) => (answer = index + 1),
           onClosed: () => {

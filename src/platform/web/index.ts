@@ -1,6 +1,6 @@
 import type { Platform } from '../index'
 import type { Simulators } from '../sim'
-import { createVantDialogs } from './dialogs'
+import { createVantDialogs, type DialogLayer } from './dialogs'
 import { createCanvasDrawing } from './drawing'
 import { createFetchHttp } from './http'
 import { createConsoleLog } from './log'
@@ -13,20 +13,22 @@ import { createWebClipboard, createWebImageViewer, createWebPhoneCall } from './
 export interface WebPlatformOptions {
   /** What the app does in the browser when the member ends it. */
   leaveApp: () => void
+  /** Where dialogs, sheets and the picture viewer are drawn: the top window's layer. */
+  layer?: DialogLayer
 }
 
 /** The platform in a browser: the real thing where a browser can, the simulators where it cannot. */
-export function createWebPlatform(simulators: Simulators, { leaveApp }: WebPlatformOptions): Platform {
+export function createWebPlatform(simulators: Simulators, { leaveApp, layer }: WebPlatformOptions): Platform {
   return {
     shell: createWebShell({ os: () => simulators.device.os, leaveApp }),
     preferences: createLocalPreferences(),
     http: createFetchHttp(),
-    dialogs: createVantDialogs(),
+    dialogs: createVantDialogs(layer),
     permissions: createWebPermissions(),
     picker: lazyPicturePicker(),
     files: lazyFileStore(),
     drawing: createCanvasDrawing(),
-    imageViewer: createWebImageViewer(),
+    imageViewer: createWebImageViewer(layer),
     clipboard: createWebClipboard(),
     phone: createWebPhoneCall(),
     scanner: lazyScanner(),

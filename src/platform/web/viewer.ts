@@ -1,7 +1,11 @@
 import type { Clipboard, ImageViewer, PhoneCall } from '../viewer'
+import type { DialogLayer } from './dialogs'
 
-/** Full-screen pictures with swipe and pinch; the preview and its style load at the first use. */
-export function createWebImageViewer(): ImageViewer {
+/**
+ * Full-screen pictures with swipe and pinch, in the top window's layer; the preview and its style load
+ * at the first use.
+ */
+export function createWebImageViewer(layer: DialogLayer = () => undefined): ImageViewer {
   return {
     show(addresses, startIndex) {
       if (addresses.length === 0) return
@@ -11,6 +15,7 @@ export function createWebImageViewer(): ImageViewer {
             images: [...addresses],
             startPosition: Math.min(Math.max(0, startIndex), addresses.length - 1),
             closeable: true,
+            teleport: layer() ?? 'body',
           })
         },
       )

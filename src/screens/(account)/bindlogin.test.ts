@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { type FormMountOptions, LOGIN_WINDOW, pickArea, ROOT_WINDOW, tap, tick, type, useAppRoot } from '../../../test/forms'
+import { type FormMountOptions, LOGIN_WINDOW, pickArea, ROOT_WINDOW, tap, tick, type, useFormTests } from '../../../test/forms'
 import { mountPage, type PageHarness } from '../../../test/harness'
 import { ok, sessionRecord } from '../../../test/replies'
 import BindLogin from './bindlogin.vue'
 
-useAppRoot()
+useFormTests()
 
 function mountBind(options: FormMountOptions = {}): PageHarness {
   return mountPage(BindLogin, {

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { type FormMountOptions, LOGIN_WINDOW, pickArea, ROOT_WINDOW, smsCodeButton, tap, tick, type, useAppRoot } from '../../../test/forms'
+import { type FormMountOptions, LOGIN_WINDOW, pickArea, ROOT_WINDOW, smsCodeButton, tap, tick, type, useFormTests } from '../../../test/forms'
 import { mountPage, type PageHarness } from '../../../test/harness'
 import { fail, ok } from '../../../test/replies'
 import ForgotPwd from './forgotPwd.vue'
 
-useAppRoot()
+useFormTests()
 
 function mountForgot(options: FormMountOptions = {}): PageHarness {
   return mountPage(ForgotPwd, { page: 'forgotPwd', windowName: 'forgotPwd_win', frameName: 'forgotPwd', windowsBelow: [ROOT_WINDOW, LOGIN_WINDOW], ...options })

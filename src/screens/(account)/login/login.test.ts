@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { addEventListener } from '@/core/events'
-import { type FormMountOptions, pickArea, ROOT_WINDOW, smsCodeButton, tap, tick, type, useAppRoot } from '../../../../test/forms'
+import { type FormMountOptions, pickArea, ROOT_WINDOW, smsCodeButton, tap, tick, type, useFormTests } from '../../../../test/forms'
 import { mountPage, type PageHarness, type TestPlatform } from '../../../../test/harness'
 import { fail, ok, sessionRecord } from '../../../../test/replies'
 import Login from './index.vue'
 
-useAppRoot()
+useFormTests()
 
 function mountLogin(options: FormMountOptions = {}): PageHarness {
   return mountPage(Login, { page: 'login', windowName: 'login_win', frameName: 'login', windowsBelow: [ROOT_WINDOW], ...options })

@@ -71,7 +71,7 @@ async function pullToRefresh(h: PageHarness): Promise<void> {
 }
 
 async function tap(h: PageHarness, selector: string, index = 0): Promise<void> {
-  await h.wrapper.findAll(selector)[index]!.trigger('click')
+  await h.screen.findAll(selector)[index]!.trigger('click')
   await h.flush()
 }
 
@@ -104,7 +104,7 @@ describe('loading', () => {
     expect(texts(h, '[data-home-section="new"] .product-card__name')).toEqual(['商品31', '商品32'])
     expect(section(h, 'article2').findAll('.van-swipe-item')).toHaveLength(1)
     expect(texts(h, '.home-featured-group__name')).toEqual(['北歐原木', '光影燈飾'])
-    expect(h.wrapper.find('.home-popup__claim').text()).toBe('立即領取')
+    expect(h.screen.find('.home-popup__claim').text()).toBe('立即領取')
   })
 
   it('puts "Hot" on the shop-wide ranking only', async () => {
@@ -307,7 +307,7 @@ describe('精選品', () => {
 })
 
 describe('pop-up', () => {
-  const popup = (h: PageHarness) => h.wrapper.find('.home-popup')
+  const popup = (h: PageHarness) => h.screen.find('.home-popup')
 
   it('runs the advertisement’s jump from "立即領取" and hides', async () => {
     const h = await mountHome()
