@@ -35,7 +35,7 @@ describe('home tab', () => {
     const section = (name: string) => home.locator(`[data-home-section="${name}"]`)
 
     // The pop-up covers the whole root window, tab bar included.
-    const popup = page.locator('[data-window="root"] > .home-popup')
+    const popup = page.locator('[data-window="root"] > .app-window__layer > .home-popup')
     await expect.poll(() => popup.isVisible()).toBe(true)
     await screenshot(page, 'home-popup')
     await popup.getByRole('button', { name: '關閉' }).click()

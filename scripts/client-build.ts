@@ -11,7 +11,7 @@ const root = resolve(import.meta.dirname, '..')
 export const distDir = join(root, 'dist')
 const STAMP = '.build-stamp'
 /** What the client build is made of: a change to any of these makes the build stale. */
-const inputs = ['src', 'protocol', 'index.html', 'vite.config.ts', 'package-lock.json', 'public']
+const inputs = ['src', 'protocol', 'index.html', 'vite.config.ts', 'scripts/window-layer.ts', 'package-lock.json', 'public']
 
 /** A digest of the client's sources and build settings (the signing secret among them). */
 export function buildFingerprint(env: NodeJS.ProcessEnv = process.env): string {
