@@ -1,3 +1,4 @@
+import { addressIcons } from './address'
 import { catalogueIcons } from './catalogue'
 import { homeIcons } from './home'
 import { loginIcons } from './login'
@@ -18,6 +19,7 @@ export const icons: Record<string, readonly IconShape[]> = {
   ...shareIcons,
   ...homeIcons,
   ...catalogueIcons,
+  ...addressIcons,
   back: [{ d: 'M15 4 7 12l8 8' }],
   close: [{ d: 'M6 6l12 12M18 6 6 18' }],
   arrowRight: [{ d: 'M9 5l7 7-7 7' }],

@@ -1,3 +1,4 @@
+import { ADDRESS_NAME_MAX, ADDRESS_STREET_MAX } from '../../../../protocol/limits'
 import { areasOf, REGION_TREE } from '../../../../protocol/regions'
 import { failure, type Refusal } from '../../http/envelope/answer'
 import { Failure } from '../../http/envelope/codes'
@@ -12,17 +13,15 @@ function trimmed(field: Field<string>): Field<string> {
   return { read: (raw) => field.read(raw?.trim()) }
 }
 
-export const NAME_MAX = 30
-export const STREET_MAX = 200
 const PHONE_TYPED_MAX = 30
 
 export function receiverName(): Field<string> {
-  return trimmed(text('收貨人姓名', { max: NAME_MAX }))
+  return trimmed(text('收貨人姓名', { max: ADDRESS_NAME_MAX }))
 }
 
 /** The street address: free text over several lines, its line breaks kept. */
 export function streetAddress(): Field<string> {
-  return trimmed(text('詳細地址', { max: STREET_MAX }))
+  return trimmed(text('詳細地址', { max: ADDRESS_STREET_MAX }))
 }
 
 /**
