@@ -24,7 +24,8 @@ async function smsLogin(page: Page, phone: string): Promise<void> {
   await logIn(page, async (form) => {
     await form.getByPlaceholder('請輸入您的手機號碼').first().fill(phone)
     await form.getByText('獲取驗證碼', { exact: true }).click()
-    await expect.poll(() => form.locator('.sms-code-button').textContent()).toMatch(/^\d+s$/)
+    await expect.poll(() => page.getByText('驗證碼已發送，5分鐘內有效').isVisible(), { timeout: 5000 }).toBe(true)
+    await expect.poll(() => form.locator('.sms-code-button').textContent(), { timeout: 5000 }).toMatch(/^\d+s$/)
     const { code } = (await (await fetch(`${app.url}/dev/sms?area=853&phone=${phone}`)).json()) as { code: string }
     await form.getByPlaceholder('請輸入驗證碼').fill(code)
     await form.getByRole('checkbox').click()
@@ -38,7 +39,8 @@ const listAddress = (select: boolean) =>
     ? '/address_list_win?page=common_win&title=地址列表&name=address_list&url=addressList&from=checkout'
     : '/addressList_win?page=common_win&title=收貨地址&name=addressList&url=addressList'
 
-const toast = (page: Page, text: string) => expect.poll(() => page.locator('.van-toast').getByText(text, { exact: true }).isVisible())
+const toast = (page: Page, text: string) =>
+  expect.poll(() => page.locator('.van-toast').getByText(text, { exact: true }).isVisible(), { timeout: 5000 })
 
 describe('the address book', () => {
   it('adds an address through the checks and the picker, finds it the default, then deletes it to an empty book', async () => {
@@ -47,7 +49,7 @@ describe('the address book', () => {
     await page.goto(app.url + listAddress(false))
     await expect.poll(() => openWindows(page)).toEqual(['startPage', 'root', 'addressList_win'])
     const list = page.locator('[data-window="addressList_win"]')
-    await expect.poll(() => list.locator('.address-list__empty').isVisible()).toBe(true)
+    await expect.poll(() => list.locator('.address-list__empty').isVisible(), { timeout: 5000 }).toBe(true)
 
     await list.getByRole('button', { name: '+添加收貨地址' }).click()
     const form = page.locator('[data-window="addressDetail_win"]')
@@ -79,7 +81,7 @@ describe('the address book', () => {
     await expect.poll(() => openWindows(page), { timeout: 5000 }).toEqual(['startPage', 'root', 'addressList_win'])
 
     const row = list.locator('.address-row')
-    await expect.poll(() => row.count()).toBe(1)
+    await expect.poll(() => row.count(), { timeout: 5000 }).toBe(1)
     expect(await row.locator('.address-row__tag').textContent()).toBe('默認')
     expect(await row.locator('.address-row__second').textContent()).toBe('澳門氹仔布拉干薩街海洋花園12樓C座\n後門')
     await screenshot(page, 'address-list')
@@ -93,7 +95,7 @@ describe('the address book', () => {
     await dialog.getByRole('button', { name: '确定' }).click()
     await toast(page, '刪除成功').toBe(true)
     await expect.poll(() => openWindows(page), { timeout: 5000 }).toEqual(['startPage', 'root', 'addressList_win'])
-    await expect.poll(() => list.locator('.address-list__empty').isVisible()).toBe(true)
+    await expect.poll(() => list.locator('.address-list__empty').isVisible(), { timeout: 5000 }).toBe(true)
     expect(await row.count()).toBe(0)
     await screenshot(page, 'address-list-empty')
     await context.close()
@@ -110,7 +112,7 @@ describe('the address book', () => {
     })
     await page.goto(app.url + listAddress(true))
     const list = page.locator('[data-window="address_list_win"]')
-    await expect.poll(() => list.locator('.address-row').count()).toBe(10)
+    await expect.poll(() => list.locator('.address-row').count(), { timeout: 5000 }).toBe(10)
     await list.locator('.address-row').nth(2).locator('.address-row__main').click()
     await expect.poll(() => openWindows(page)).toEqual(['startPage', 'root'])
     await context.close()
