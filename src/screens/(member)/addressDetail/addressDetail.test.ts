@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { ROOT_WINDOW, tick, type, useAppRoot } from '../../../../test/forms'
+import { ROOT_WINDOW, tick, type, useFormTests } from '../../../../test/forms'
 import { mountPage, type ReplyScript } from '../../../../test/harness'
 import { fail, ok } from '../../../../test/replies'
 import AddressDetail from './index.vue'
 
-useAppRoot()
+useFormTests()
 
 const LIST_WINDOW = { name: 'addressList_win', page: 'common_win', params: { title: '收貨地址', name: 'addressList', url: 'addressList' } }
 const stored = { name: '李嘉敏', phone: '6666 5678', city: '澳門', area: '路環', address: '十月初五馬路25號\n地下', recommend: 1 }
@@ -23,7 +23,7 @@ function mountForm(id: number | string, replies: ReplyScript = {}) {
     h.scope.handlers.get('saveAddress')!()
     await h.flush()
   }
-  const picker = () => h.wrapper.find('.region-picker')
+  const picker = () => h.screen.find('.region-picker')
   const openPicker = async () => {
     await h.wrapper.find('.address-detail__region').trigger('click')
     await nextTick()
