@@ -1,4 +1,4 @@
-import type { ActionSheetOptions, ConfirmOptions, FormPost, PermissionName, Platform } from '@/platform'
+import type { ActionSheetOptions, ConfirmOptions, FormPost, PermissionName, PictureRequest, Platform } from '@/platform'
 import { createSimulators, type Simulators } from '@/platform/sim'
 import { createMemoryFileStore } from '@/platform/sim/memory-files'
 import { createRecordingDrawing } from '@/platform/sim/recording-drawing'
@@ -44,6 +44,9 @@ export interface TestPlatform extends Platform {
   confirmAnswers: number[]
   /** Answers for the next action sheets (1-based, 0 cancel), in turn; 0 when none is queued. */
   sheetAnswers: number[]
+  /** What the next picker calls give back, in turn (picture data, null for a cancel, an error for an unreadable file); null when none is queued. */
+  pickerAnswers: (string | null | Error)[]
+  pickRequests: PictureRequest[]
   prefs: Map<string, string>
   replies: ReplyScript
   permissions: ReturnType<typeof createScriptedPermissions>
@@ -72,6 +75,8 @@ export function createTestPlatform(replies: ReplyScript = {}): TestPlatform {
     dialogsShown: [],
     confirmAnswers: [],
     sheetAnswers: [],
+    pickerAnswers: [],
+    pickRequests: [],
     prefs,
     replies,
     shellCalls: [],
@@ -124,7 +129,14 @@ export function createTestPlatform(replies: ReplyScript = {}): TestPlatform {
       },
     },
     permissions: createScriptedPermissions({ photos: true, camera: true, phone: true } satisfies Record<PermissionName, boolean>),
-    picker: { pick: async () => null },
+    picker: {
+      async pick(request) {
+        platform.pickRequests.push(request)
+        const answer = platform.pickerAnswers.shift() ?? null
+        if (answer instanceof Error) throw answer
+        return answer
+      },
+    },
     files: createMemoryFileStore(),
     drawing: createRecordingDrawing(),
     imageViewer: { show: () => {} },

@@ -15,6 +15,11 @@ export interface AjaxRequest {
   /** "POST" when absent. */
   method?: string
   values?: Readonly<Record<string, unknown>>
+  /**
+   * Called instead of the handler when no reply reaches it: the connection failed, or 1200 opened the
+   * login. For a caller that holds something until its reply comes (a submission under way).
+   */
+  onUnanswered?: () => void
 }
 
 export type ResponseHandler<T = unknown> = (response: ResponseRecord<T>) => void
@@ -54,10 +59,14 @@ export function _ajax<T = unknown>(
       (body) => {
         overlay.hide()
         const response = asResponseRecord(body)
-        if (!response) return logTransportFailure(request, body)
+        if (!response) {
+          logTransportFailure(request, body)
+          return request.onUnanswered?.()
+        }
         if (response.code === Code.sessionInvalid) {
           _rmStorage('user')
           openLoginAfterExpiry()
+          request.onUnanswered?.()
           return
         }
         if (response.code !== Code.success) {
@@ -71,6 +80,7 @@ export function _ajax<T = unknown>(
       (error: unknown) => {
         overlay.hide()
         logTransportFailure(request, describeFailure(error))
+        request.onUnanswered?.()
       },
     )
 }

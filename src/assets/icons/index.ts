@@ -2,6 +2,7 @@ import { addressIcons } from './address'
 import { catalogueIcons } from './catalogue'
 import { homeIcons } from './home'
 import { loginIcons } from './login'
+import { pictureIcons } from './pictures'
 import { productIcons } from './product'
 import { shareIcons } from './share'
 
@@ -20,6 +21,7 @@ export const icons: Record<string, readonly IconShape[]> = {
   ...homeIcons,
   ...catalogueIcons,
   ...addressIcons,
+  ...pictureIcons,
   back: [{ d: 'M15 4 7 12l8 8' }],
   close: [{ d: 'M6 6l12 12M18 6 6 18' }],
   arrowRight: [{ d: 'M9 5l7 7-7 7' }],
