@@ -30,6 +30,8 @@ export interface AppOptions {
   passwordCost?: ScryptCost
 }
 
+const UPLOAD_SWEEP_MS = 3600_000
+
 /** Large enough for a picture sent as base64 text in a form field. */
 export const BODY_LIMIT = 8 * 1024 * 1024
 
@@ -82,6 +84,16 @@ export async function buildApp(settings: ServerSettings, options: AppOptions = {
   }
   const shop = createShop(db, settings, now, options.passwordCost)
   shop.sessions.sweep()
+  // Uploads never attached to a form go after 24 hours: at start, then every hour.
+  shop.services.uploads.sweep()
+  const uploadSweep = setInterval(() => {
+    try {
+      if (db.open) shop.services.uploads.sweep()
+    } catch (error) {
+      app.log.error({ err: error }, 'upload sweep failed')
+    }
+  }, UPLOAD_SWEEP_MS).unref()
+  app.addHook('onClose', async () => clearInterval(uploadSweep))
   app.decorate('shop', shop)
 
   // Layer 2: what every request passes through.

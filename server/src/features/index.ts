@@ -7,6 +7,7 @@ import { cart } from './cart/feature'
 import { catalogue } from './catalogue/feature'
 import { coupons } from './coupons/feature'
 import { magazine } from './magazine/feature'
+import { pictures } from './pictures/feature'
 import { referral } from './referral/feature'
 import { wallet } from './wallet/feature'
 
@@ -21,6 +22,7 @@ export const FEATURES = [
   catalogue,
   coupons,
   magazine,
+  pictures,
   referral,
   wallet,
 ] as const

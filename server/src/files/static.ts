@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, sep } from 'node:path'
 import { drawQrPicture, parseQrName, qrText } from './qr-pictures'
 import { shopOrigin } from './addresses'
 import { shareThumb } from './share-pictures'
@@ -16,9 +16,12 @@ export interface StaticOptions {
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const PICTURES = 'public, max-age=86400'
+/** Members' uploads (bank card proofs among them) are kept by the browser alone, never by a shared cache. */
+const UPLOADS = 'private, max-age=86400'
 
 export async function servePictures(app: FastifyInstance, options: StaticOptions): Promise<void> {
   const { staticDir, filesDir, publicUrl } = options
+  const uploads = join(filesDir, 'up') + sep
   if (staticDir !== undefined) {
     if (!existsSync(join(staticDir, 'index.html'))) throw new Error(`no built client: ${join(staticDir, 'index.html')} is missing`)
     await app.register(fastifyStatic, {
@@ -40,8 +43,8 @@ export async function servePictures(app: FastifyInstance, options: StaticOptions
     index: false,
     cacheControl: false,
     dotfiles: 'deny',
-    setHeaders(response) {
-      response.setHeader('cache-control', PICTURES)
+    setHeaders(response, path) {
+      response.setHeader('cache-control', path.startsWith(uploads) ? UPLOADS : PICTURES)
     },
   })
 

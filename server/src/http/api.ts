@@ -34,6 +34,6 @@ export async function apiRoutes(app: FastifyInstance, { shop, endpoints, bodyLim
       if (endpoint.access === 'member' && member === null) return SESSION_INVALID
       return endpoint.run(request, fields, member, shop)
     }
-    for (const url of addressesOf(path)) app.post(url, answer)
+    for (const url of addressesOf(path)) app.post(url, { config: { body: endpoint.body } }, answer)
   }
 }

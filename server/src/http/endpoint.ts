@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { EndpointPath } from '../../../protocol/url-list'
 import { Refusal, type Answer } from './envelope/answer'
-import type { FormFields } from './envelope/form-fields'
+import type { BodyRules, FormFields } from './envelope/form-fields'
 import type { Shop } from '../shop'
 import type { SignedMember } from './session/member'
 import { readFields, type FieldSpec, type FieldValues } from './fields'
@@ -26,6 +26,8 @@ export interface EndpointContext<S extends FieldSpec, A extends Access> {
 export interface EndpointDefinition<S extends FieldSpec, A extends Access> {
   path: EndpointPath
   access: A
+  /** Only for a path whose body is read otherwise: file parts it takes, its own message for too large a body. */
+  body?: BodyRules
   fields: S
   handle(context: EndpointContext<S, A>): Answer | Promise<Answer>
 }
@@ -34,6 +36,7 @@ export interface EndpointDefinition<S extends FieldSpec, A extends Access> {
 export interface Endpoint {
   path: EndpointPath
   access: Access
+  body?: BodyRules
   run(request: FastifyRequest, fields: FormFields, member: SignedMember | null, shop: Shop): Answer | Promise<Answer>
 }
 
@@ -41,6 +44,7 @@ export function endpoint<S extends FieldSpec, const A extends Access>(definition
   return {
     path: definition.path,
     access: definition.access,
+    ...(definition.body ? { body: definition.body } : {}),
     run(request, fields, member, shop) {
       const values = readFields(definition.fields, fields)
       if (values instanceof Refusal) return values

@@ -1,6 +1,7 @@
 import { defineComponent } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { mountPage, transportFailure, type ReplyBody } from '../../../test/harness'
+import { mountPage, transportFailure } from '../../../test/harness'
+import type { Reply, ReplyBody } from '../../../test/test-platform'
 import { fail, ok } from '../../../test/replies'
 import { urlList } from '@protocol/url-list'
 import { usePage } from '../page'
@@ -127,11 +128,10 @@ describe('one submission of a form with pictures', () => {
     expect(sentForms()).toHaveLength(2)
   })
 
-  it.each([
+  it.each<[string, Reply, Reply]>([
     ['an upload whose connection fails', transportFailure, ok()],
     ['a form whose connection fails', ok(reference('a')), transportFailure],
   ])('opens again after %s', async (_, upload, form) => {
-    const held = heldAnswers()
     let uploads!: PictureUploads
     const Page = defineComponent({
       setup() {
@@ -139,7 +139,7 @@ describe('one submission of a form with pictures', () => {
         return () => null
       },
     })
-    const h = mountPage(Page, { page: 'feedback', replies: { 'users/img64': [upload, held.reply], 'users/feedback': form } })
+    const h = mountPage(Page, { page: 'feedback', replies: { 'users/img64': upload, 'users/feedback': form } })
     uploads.submit([[picture('a')]], () => ({ url: 'users/feedback' }))
     await h.flush()
     expect(uploads.submitting.value).toBe(false)

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../../db/open'
+import type { SignedMember } from '../../http/session/member'
 import type { StoredLevel } from './member-level'
 
 export interface MemberProfile {
@@ -52,6 +53,8 @@ export function membersRepository(db: Db) {
      VALUES (@areaCode, @phone, @passwordHash, @nickname, @avatar, @level, @vipUntil, @referralCode, @demo, @createdAt)`,
   )
 
+  const setAvatar = db.prepare<[string, number]>('UPDATE members SET avatar = ? WHERE id = ?')
+
   const withFlags = (row: MemberProfile | undefined) => (row === undefined ? undefined : { ...row, demo: Boolean(row.demo) })
 
   return {
@@ -86,6 +89,10 @@ export function membersRepository(db: Db) {
         createdAt: nowSeconds,
       })
       return Number(result.lastInsertRowid)
+    },
+    /** The member's picture, stored as its path under /files/. */
+    setAvatar(member: SignedMember, path: string): void {
+      setAvatar.run(path, member.id)
     },
   }
 }

@@ -20,7 +20,10 @@ export function answerForError(error: unknown): { answer: Answer; status: number
 
 export function handleErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
-    const { answer, status, unexpected } = answerForError(error)
+    const { answer: general, status, unexpected } = answerForError(error)
+    // A path may say what too large a body means for it ("圖片不能超過5MB").
+    const tooLarge = status === 413 ? request.routeOptions.config?.body?.tooLarge : undefined
+    const answer = tooLarge === undefined ? general : failure(Failure.tooLarge, tooLarge)
     // The error alone, never the request: its body may hold passwords and session fields.
     if (unexpected) request.log.error({ err: error }, 'request failed')
     sendAnswer(request, reply, answer, status)

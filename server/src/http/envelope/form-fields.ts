@@ -24,13 +24,52 @@ function badBody(): UnreadableBody {
 
 class FieldCollector {
   readonly fields: Record<string, string> = Object.create(null)
+  readonly files = new Map<string, Buffer>()
   private count = 0
 
   add(name: string, value: unknown): void {
-    if (typeof value !== 'string' || name.length === 0 || name.length > MAX_NAME_LENGTH) throw badBody()
-    // A repeated name has no single meaning; lists travel as JSON text in one field.
-    if (name in this.fields || ++this.count > MAX_FIELDS) throw badBody()
+    this.claim(name)
+    if (typeof value !== 'string') throw badBody()
     this.fields[name] = value
+  }
+
+  addFile(name: string, bytes: Buffer): void {
+    this.claim(name)
+    this.files.set(name, bytes)
+  }
+
+  /** The fields, with their file parts kept beside them for `filePart`. */
+  done(): FormFields {
+    if (this.files.size > 0) FILE_PARTS.set(this.fields, this.files)
+    return this.fields
+  }
+
+  private claim(name: string): void {
+    if (name.length === 0 || name.length > MAX_NAME_LENGTH) throw badBody()
+    // A repeated name has no single meaning; lists travel as JSON text in one field.
+    if (name in this.fields || this.files.has(name) || ++this.count > MAX_FIELDS) throw badBody()
+  }
+}
+
+/** File parts by the fields record they came with; only paths that take files ever have any. */
+const FILE_PARTS = new WeakMap<object, ReadonlyMap<string, Buffer>>()
+
+/** The bytes of the multipart file part `name` of a request's body, on a path whose `body.files` lists it. */
+export function filePart(body: unknown, name: string): Buffer | undefined {
+  return typeof body === 'object' && body !== null ? FILE_PARTS.get(body)?.get(name) : undefined
+}
+
+/** How a path's body is read beyond the common rules (an endpoint's `body`). */
+export interface BodyRules {
+  /** Multipart parts that may carry a file, read as bytes; every other file part is refused. */
+  files?: readonly string[]
+  /** The message of 1102 when the body is over the limit. */
+  tooLarge?: string
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    body?: BodyRules
   }
 }
 
@@ -38,7 +77,7 @@ class FieldCollector {
 export function parseUrlEncoded(text: string): FormFields {
   const collector = new FieldCollector()
   for (const [name, value] of new URLSearchParams(text)) collector.add(name, value)
-  return collector.fields
+  return collector.done()
 }
 
 /** Lets a scope read URL-encoded forms into FormFields. */
@@ -53,10 +92,11 @@ export function acceptUrlEncoded(app: FastifyInstance, bodyLimit: number): void 
 }
 
 /**
- * Reads a multipart/form-data body: text fields only (pictures travel as base64 text), each named once.
- * The whole body is in memory already, within the body limit.
+ * Reads a multipart/form-data body: text fields (pictures travel as base64 text), each named once, and
+ * the file parts `files` names, as bytes; a file part's own name and type are never read. The whole
+ * body is in memory already, within the body limit.
  */
-export function parseMultipart(body: Buffer, contentType: string): FormFields {
+export function parseMultipart(body: Buffer, contentType: string, files: readonly string[] = []): FormFields {
   const boundary = BOUNDARY.exec(contentType)
   const token = boundary?.[1] ?? boundary?.[2]
   if (token === undefined || token.length > 70) throw badBody()
@@ -68,13 +108,16 @@ export function parseMultipart(body: Buffer, contentType: string): FormFields {
   for (;;) {
     position += delimiter.length
     // After a delimiter: "--" closes the body, a line break opens the next part.
-    if (body[position] === DASH && body[position + 1] === DASH) return collector.fields
+    if (body[position] === DASH && body[position + 1] === DASH) return collector.done()
     if (body[position] !== CR || body[position + 1] !== LF) throw badBody()
     const headersEnd = body.indexOf(HEADERS_END, position + 2)
     if (headersEnd < 0) throw badBody()
     const end = body.indexOf(nextDelimiter, headersEnd + 4)
     if (end < 0) throw badBody()
-    collector.add(partName(body.toString('utf8', position + 2, headersEnd)), body.toString('utf8', headersEnd + 4, end))
+    const part = partOf(body.toString('utf8', position + 2, headersEnd))
+    if (!part.file) collector.add(part.name, body.toString('utf8', headersEnd + 4, end))
+    else if (files.includes(part.name)) collector.addFile(part.name, body.subarray(headersEnd + 4, end))
+    else throw badBody()
     position = end + 2
   }
 }
@@ -85,24 +128,25 @@ const CR = 0x0d
 const LF = 0x0a
 const HEADERS_END = Buffer.from('\r\n\r\n', 'latin1')
 const DISPOSITION = /^content-disposition:\s*form-data\s*(;.*)$/im
-const NAME = /;\s*name=(?:"([^"]*)"|([^;\s]+))/i
-const FILE = /;\s*filename\*?=/i
+const PARAMETER = /;\s*([^\s=;]+)\s*=\s*(?:"([^"]*)"|([^;\s]*))/g
 
-/** The field name of a part; a part that carries a file is refused. */
-function partName(headers: string): string {
+/** The field name of a part, and whether it carries a file. */
+function partOf(headers: string): { name: string; file: boolean } {
   const disposition = DISPOSITION.exec(headers)?.[1]
-  if (disposition === undefined || FILE.test(disposition)) throw badBody()
-  const name = NAME.exec(disposition)
-  const value = name?.[1] ?? name?.[2]
-  if (value === undefined) throw badBody()
-  return value
+  if (disposition === undefined) throw badBody()
+  // Parameter by parameter, a quoted value whole: a name= inside a file name is never the field's.
+  const parameters = new Map<string, string>()
+  for (const [, key, quoted, bare] of disposition.matchAll(PARAMETER)) parameters.set(key!.toLowerCase(), quoted ?? bare ?? '')
+  const name = parameters.get('name')
+  if (name === undefined) throw badBody()
+  return { name, file: parameters.has('filename') || parameters.has('filename*') }
 }
 
 /** Lets a scope read multipart forms into FormFields. */
 export function acceptMultipart(app: FastifyInstance, bodyLimit: number): void {
   app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit }, (request, body, done) => {
     try {
-      done(null, parseMultipart(body as Buffer, request.headers['content-type'] ?? ''))
+      done(null, parseMultipart(body as Buffer, request.headers['content-type'] ?? '', request.routeOptions.config.body?.files))
     } catch (error) {
       done(error as Error)
     }
