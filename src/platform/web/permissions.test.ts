@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createWebPermissions } from './permissions'
 
-function browser(state: PermissionState | 'unsupported', camera: 'allow' | 'deny' | 'none') {
+function browser(state: PermissionState | 'unsupported', camera: 'allow' | 'deny' | 'absent' | 'none') {
   const stopped: string[] = []
   let probes = 0
   const navigator = {
@@ -18,6 +18,7 @@ function browser(state: PermissionState | 'unsupported', camera: 'allow' | 'deny
             getUserMedia: async () => {
               probes++
               if (camera === 'deny') throw new DOMException('', 'NotAllowedError')
+              if (camera === 'absent') throw new DOMException('', 'NotFoundError')
               return { getTracks: () => [{ stop: () => stopped.push('video') }] } as unknown as MediaStream
             },
           },
@@ -32,7 +33,9 @@ describe('browser permissions', () => {
     ['prompt', 'deny', [false], 1],
     ['denied', 'allow', [false], 0],
     ['unsupported', 'allow', [true], 1],
-    ['prompt', 'none', [false], 0],
+    // Nothing to guard without a camera: the picker still offers files.
+    ['prompt', 'absent', [true], 1],
+    ['prompt', 'none', [true], 0],
   ] as const)('camera %s, person answers %s: request answers %j after %i camera probes', async (state, camera, answer, probes) => {
     const b = browser(state, camera)
     expect(await b.permissions.request(['camera'])).toEqual(answer)

@@ -6,7 +6,8 @@ export interface WebPermissionsOptions {
 
 /**
  * Camera access through the browser's own prompt. Photos need no permission (the file picker asks
- * nothing) and neither does a tel: link.
+ * nothing) and neither does a tel: link. A device without a camera has nothing to guard: the picker's
+ * "相機" falls back to choosing a file there, so pictures can still be attached from a desktop.
  */
 export function createWebPermissions(options: WebPermissionsOptions = {}): Permissions {
   const nav = options.navigator ?? globalThis.navigator
@@ -25,14 +26,14 @@ export function createWebPermissions(options: WebPermissionsOptions = {}): Permi
   }
 
   async function probeCamera(): Promise<boolean> {
-    if (!nav.mediaDevices?.getUserMedia) return false
+    if (!nav.mediaDevices?.getUserMedia) return true
     try {
       const stream = await nav.mediaDevices.getUserMedia({ video: true, audio: false })
       for (const track of stream.getTracks()) track.stop()
       cameraGranted = true
       return true
-    } catch {
-      return false
+    } catch (error) {
+      return error instanceof DOMException && error.name === 'NotFoundError'
     }
   }
 
