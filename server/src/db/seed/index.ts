@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { hashPassword, type ScryptCost } from '../../http/security/passwords'
 import type { Db } from '../open'
@@ -7,9 +7,10 @@ import { insertDemoAddresses } from './insert-demo-addresses'
 import { amendSeededCoupons } from './amend-coupons'
 import { planDemoCoupons } from './demo-coupons-plan'
 import { insertDemoCoupons } from './insert-demo-coupons'
+import { insertDemoCarts } from './insert-demo-carts'
 import { insertDemoMembers } from './insert-demo-members'
 import { insertMagazineReaders } from './insert-magazine-readers'
-import { insertShop } from './insert-shop'
+import { insertProducts, insertShop } from './insert-shop'
 import { planMagazineReaders } from './magazine-readers-plan'
 import type { PicturePlan, ShopPlan } from './plan-types'
 import { planShop } from './shop-plan'
@@ -80,6 +81,19 @@ const STEPS: SeedStep[] = [
       return (db) => insertDemoCoupons(db, planDemoCoupons(seedTime, plan.coupons))
     },
   },
+  {
+    name: '007-accessories',
+    async run(plan) {
+      return (db) => insertProducts(db, plan.accessories)
+    },
+  },
+  {
+    name: '008-demo-carts',
+    demo: true,
+    async run(plan, seedTime) {
+      return (db) => insertDemoCarts(db, plan.demoCarts, seedTime)
+    },
+  },
 ]
 
 /** Applies the seed steps the database has not recorded; answers the names of those applied now. */
@@ -105,13 +119,18 @@ export async function seed(db: Db, options: SeedOptions): Promise<string[]> {
 
 const PICTURES_MARKER = 'seed/.pictures-complete'
 
-/** Draws the seeded pictures unless a complete set is on disk already; they depend on nothing but the seed. */
+/**
+ * Draws the seeded pictures unless the complete set is on disk already; they depend on nothing but the seed.
+ * The marker counts the set, so a later seed step's pictures are drawn into a folder that has the earlier ones.
+ */
 export function writeSeedPictures(filesDir: string, planned: () => PicturePlan[]): void {
   const marker = join(filesDir, PICTURES_MARKER)
-  if (existsSync(marker)) return
   const pictures = planned()
+  const drawn = existsSync(marker) ? readFileSync(marker, 'utf8').trim() : null
+  if (drawn === String(pictures.length)) return
   for (const picture of pictures) {
     const file = join(filesDir, picture.path.replace(/^\/files\//, ''))
+    if (drawn !== null && existsSync(file)) continue
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, picture.render())
   }

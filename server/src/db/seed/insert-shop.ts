@@ -11,27 +11,7 @@ export function insertShop(db: Db, plan: ShopPlan): void {
   const brand = insert('INSERT INTO brands (id, name, logo, bg, description, sort) VALUES (@id, @name, @logo, @bg, @description, @sort)')
   for (const row of plan.brands) brand.run(row)
 
-  const product = insert(
-    `INSERT INTO products (id, kind, name, gcode, category_id, subcategory_id, brand_id, price_cents, vprice_cents,
-       refer_price_cents, share_profit_cents, sales, is_new, img, share_img, share_desc, content, created_at)
-     VALUES (@id, @kind, @name, @gcode, @categoryId, @subcategoryId, @brandId, @priceCents, @vpriceCents,
-       @referPriceCents, @shareProfitCents, @sales, @isNew, @img, @shareImg, @shareDesc, @content, @createdAt)`,
-  )
-  for (const row of plan.products) product.run(row)
-
-  const picture = insert('INSERT INTO product_pictures (product_id, img, sort) VALUES (@productId, @img, @sort)')
-  for (const row of plan.productPictures) picture.run(row)
-
-  const option = insert(
-    'INSERT INTO product_options (id, product_id, types, ex_name, sort) VALUES (@id, @productId, @types, @exName, @sort)',
-  )
-  for (const row of plan.options) option.run(row)
-
-  const sku = insert(
-    `INSERT INTO skus (id, product_id, option1_id, option2_id, price_cents, vprice_cents, setup_cents, stock, sort)
-     VALUES (@id, @productId, @option1Id, @option2Id, @priceCents, @vpriceCents, @setupCents, @stock, @sort)`,
-  )
-  for (const row of plan.skus) sku.run(row)
+  insertProducts(db, plan)
 
   const review = insert(
     `INSERT INTO product_reviews (product_id, sku_id, nickname, avatar, desc_stars, server_stars, content, imgs, created_at)
@@ -96,4 +76,30 @@ export function insertShop(db: Db, plan: ShopPlan): void {
     staff.run(row)
     for (const r of reviews) staffReview.run(row.id, r.service, r.knowledge, r.content, r.createdAt)
   }
+}
+
+/** Products with their pictures, option rows and SKUs, ids as planned; a product is on sale unless it says not. */
+export function insertProducts(db: Db, rows: Pick<ShopPlan, 'products' | 'productPictures' | 'options' | 'skus'>): void {
+  const insert = (sql: string) => db.prepare(sql)
+  const product = insert(
+    `INSERT INTO products (id, kind, name, gcode, category_id, subcategory_id, brand_id, price_cents, vprice_cents,
+       refer_price_cents, share_profit_cents, sales, is_new, on_sale, img, share_img, share_desc, content, created_at)
+     VALUES (@id, @kind, @name, @gcode, @categoryId, @subcategoryId, @brandId, @priceCents, @vpriceCents,
+       @referPriceCents, @shareProfitCents, @sales, @isNew, @onSale, @img, @shareImg, @shareDesc, @content, @createdAt)`,
+  )
+  for (const row of rows.products) product.run({ onSale: 1, ...row })
+
+  const picture = insert('INSERT INTO product_pictures (product_id, img, sort) VALUES (@productId, @img, @sort)')
+  for (const row of rows.productPictures) picture.run(row)
+
+  const option = insert(
+    'INSERT INTO product_options (id, product_id, types, ex_name, sort) VALUES (@id, @productId, @types, @exName, @sort)',
+  )
+  for (const row of rows.options) option.run(row)
+
+  const sku = insert(
+    `INSERT INTO skus (id, product_id, option1_id, option2_id, price_cents, vprice_cents, setup_cents, stock, sort)
+     VALUES (@id, @productId, @option1Id, @option2Id, @priceCents, @vpriceCents, @setupCents, @stock, @sort)`,
+  )
+  for (const row of rows.skus) sku.run(row)
 }

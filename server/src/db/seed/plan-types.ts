@@ -37,6 +37,8 @@ export interface ProductRow {
   shareProfitCents: number
   sales: number
   isNew: number
+  /** 0 for a product off the shelf; on sale when left out. */
+  onSale?: 0 | 1
   img: string
   shareImg: string
   shareDesc: string
@@ -176,6 +178,13 @@ export interface DemoMemberPlan {
   coupons: { couponId: number; status: 1 | 2 | 3; spStatus: 0 | 1; qrCode: string }[]
 }
 
+/** A demo member's visible cart lines, oldest first. */
+export interface DemoCartPlan {
+  areaCode: string
+  phone: string
+  lines: { productId: number; skuId: number; quantity: number; setupCents: number }[]
+}
+
 export interface ShopPlan {
   categories: CategoryRow[]
   brands: BrandRow[]
@@ -193,5 +202,8 @@ export interface ShopPlan {
   giftPackages: GiftPackageRow[]
   staff: StaffRow[]
   demoMembers: DemoMemberPlan[]
+  /** Small accessories priced in cents, added to a shop seeded before them; one is off the shelf. */
+  accessories: Pick<ShopPlan, 'products' | 'productPictures' | 'options' | 'skus'>
+  demoCarts: DemoCartPlan[]
   pictures: PicturePlan[]
 }

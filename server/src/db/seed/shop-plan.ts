@@ -1,5 +1,7 @@
+import { planAccessories } from './accessories-plan'
 import { planCatalogue } from './catalogue-plan'
 import { SEARCH_TAGS, planContent } from './content-plan'
+import { planDemoCarts } from './demo-carts-plan'
 import { planOffers } from './offers-plan'
 import { planPeople } from './people-plan'
 import { prng } from './prng'
@@ -14,6 +16,8 @@ export function planShop(seedTime: number): ShopPlan {
   const offers = planOffers(seedTime, catalogue.categories)
   const content = planContent(rng, seedTime, catalogue, offers.giftPackages[0]!.id)
   const people = planPeople(rng, seedTime, catalogue)
+  // Planned after the rest and from no random draw, so the rows above stay as they were before them.
+  const accessories = planAccessories(catalogue, seedTime)
   return {
     categories: catalogue.categories,
     brands: catalogue.brands,
@@ -31,6 +35,8 @@ export function planShop(seedTime: number): ShopPlan {
     giftPackages: offers.giftPackages,
     staff: people.staff,
     demoMembers: people.demoMembers,
-    pictures: [...catalogue.pictures, ...offers.pictures, ...content.pictures, ...people.pictures],
+    accessories,
+    demoCarts: planDemoCarts(catalogue, accessories),
+    pictures: [...catalogue.pictures, ...offers.pictures, ...content.pictures, ...people.pictures, ...accessories.pictures],
   }
 }

@@ -53,8 +53,8 @@ const skuWhere = (where: string) =>
       WHERE p.kind = 'goods' AND p.on_sale = 1 AND s.stock >= 10 AND ${where} ORDER BY s.id LIMIT 1`,
   )[0]!
 
-async function addLine(to: SessionRecord, sku: Sku, gnums = 1): Promise<number> {
-  const reply = answer(await shop.post('cart/add', shop.signed(to, { gid: String(sku.product), skuid: String(sku.id), gnums: String(gnums), show: '1' })))
+async function addLine(to: SessionRecord, sku: Sku, gnums = 1, show: '0' | '1' = '1'): Promise<number> {
+  const reply = answer(await shop.post('cart/add', shop.signed(to, { gid: String(sku.product), skuid: String(sku.id), gnums: String(gnums), show })))
   expect(reply.code).toBe(1000)
   return reply.data as number
 }
@@ -212,7 +212,8 @@ describe.each(['UTC', 'America/Los_Angeles'])('a coupon’s last second, under T
 
   it('applies at ends_at and is expired one second later', async () => {
     const sofa = skuWhere('p.category_id = 1')
-    const line = await addLine(member, sofa)
+    // A cart line: a buy-now line is gone after a day, and this test spans weeks.
+    const line = await addLine(member, sofa, 1, '0')
     const startsAt = macauInstant(2026, 12, 24)
     const endsAt = macauInstant(2026, 12, 24, 23, 59, 59)
     const coupon = await issue(member, { types: '3', yfee: '5', req: '0', starts_at: String(startsAt), ends_at: String(endsAt) })
