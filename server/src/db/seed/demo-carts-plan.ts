@@ -14,9 +14,12 @@ export function planDemoCarts(catalogue: CataloguePlan, accessories: Accessories
     catalogue.products.filter((p) => !catalogue.skus.some((s) => s.productId === p.id && s.stock > 0)).map((p) => p.id),
   )
   const goods = catalogue.skus.filter((sku) => sku.productId !== 1)
+  // Each line from a product of its own, so the cart shows as many products as lines.
+  const taken = new Set<number>()
   const find = (label: string, test: (sku: SkuRow) => boolean): SkuRow => {
-    const found = goods.find(test)
+    const found = goods.find((sku) => !taken.has(sku.productId) && test(sku))
     if (found === undefined) throw new Error(`the seeded catalogue has no SKU for the demo cart's ${label}`)
+    taken.add(found.productId)
     return found
   }
   const line = (sku: SkuRow, quantity: number, setupCents = 0): CartLinePlan => ({ productId: sku.productId, skuId: sku.id, quantity, setupCents })
@@ -25,7 +28,7 @@ export function planDemoCarts(catalogue: CataloguePlan, accessories: Accessories
   const plain = find('ordinary line', (sku) => sku.setupCents === 0 && sku.stock >= 10 && sku.priceCents >= 100_000)
   const soldOut = find('sold-out line', (sku) => sku.stock === 0 && !soldOutProducts.has(sku.productId))
   const scarce = find('line above the stock', (sku) => sku.stock >= 3 && sku.stock <= 6 && sku.setupCents === 0)
-  const sofa = find('VVIP line', (sku) => sku.setupCents === 0 && sku.stock >= 10 && sku.productId !== plain.productId && sku.priceCents >= 300_000)
+  const sofa = find('VVIP line', (sku) => sku.setupCents === 0 && sku.stock >= 10 && sku.priceCents >= 300_000)
   const offShelf = accessories.skus.find((sku) => sku.productId === accessories.offShelfId)!
   const halfCent = accessories.skus.find((sku) => sku.id === accessories.halfCentSkuId)!
   const lamp = accessories.skus.find((sku) => sku.productId !== halfCent.productId && sku.productId !== accessories.offShelfId && sku.priceCents > 8000)!
