@@ -91,7 +91,8 @@ export function unitCents(line: Pick<CartLine, 'priceCents' | 'vpriceCents'>, is
 
 /** The selected lines, in the order they were selected. */
 export function selectedLines<L extends Pick<CartLine, 'id'>>(lines: readonly L[], selectIds: readonly Id[]): L[] {
-  return selectIds.flatMap((selected) => lines.filter((line) => sameId(line.id, selected)).slice(0, 1))
+  const byId = new Map(lines.map((line) => [String(line.id), line]))
+  return selectIds.flatMap((selected) => byId.get(String(selected)) ?? [])
 }
 
 /** The sum to pay after "合計：$": "0.00" with nothing selected, else unit price × quantity, two decimals. */
@@ -114,7 +115,9 @@ export function savingText(lines: readonly CartLine[], selectIds: readonly Id[],
 
 /** "全選" is on when at least one line is selected and every line is. */
 export function allSelected(lines: readonly Pick<CartLine, 'id'>[], selectIds: readonly Id[]): boolean {
-  return selectIds.length > 0 && selectIds.length === lines.length && lines.every((line) => selectIds.some((selected) => sameId(selected, line.id)))
+  if (selectIds.length === 0 || selectIds.length !== lines.length) return false
+  const selected = new Set(selectIds.map(String))
+  return lines.every((line) => selected.has(String(line.id)))
 }
 
 /** The selection after a line's check box is tapped: selected lines in the order they were selected. */
