@@ -80,8 +80,19 @@ function cartLines(): { id: number; sku: number; quantity: number; hidden: numbe
   }
 }
 
+/** Empties every cart, as the demo members' are seeded with lines. */
+function emptyCarts(): void {
+  const db = new Database(join(app.dataDir, 'shop.db'))
+  try {
+    db.prepare('DELETE FROM cart_lines').run()
+  } finally {
+    db.close()
+  }
+}
+
 describe('the product page', () => {
   it('from home: choose options, put them into the cart, then buy at once into the order confirmation', async () => {
+    emptyCarts()
     const page = await memberPhone()
     await page.goto(app.url)
     // The home tab greets with its pop-up advertisement first.
