@@ -8,11 +8,12 @@ import { seed } from './db/seed'
 import { devTools, PushHub } from './dev'
 import { handleErrors } from './http/envelope/error-handler'
 import { handleNotFound } from './http/envelope/not-found'
+import { qrLinksRepository } from './files/qr-links-repository'
 import { servePictures } from './files/static'
 import { apiRoutes } from './http/api'
 import { builtEndpoints } from './features'
 import { guardRequests } from './http/security/guard'
-import type { ScryptCost } from './http/security/passwords'
+import type { HashingLimits, ScryptCost } from './http/security/passwords'
 import { createShop, type Shop } from './shop'
 import type { ServerSettings } from './settings'
 
@@ -28,6 +29,8 @@ export interface AppOptions {
   seedPictures?: boolean
   /** For tests only: a cheaper scrypt cost for the passwords they create. */
   passwordCost?: ScryptCost
+  /** For tests only: how many hashes run at once and wait (the settings' otherwise). */
+  passwordHashing?: HashingLimits
 }
 
 const UPLOAD_SWEEP_MS = 3600_000
@@ -82,7 +85,14 @@ export async function buildApp(settings: ServerSettings, options: AppOptions = {
     db.close()
     throw error
   }
-  const shop = createShop(db, settings, now, options.passwordCost)
+  const listeningPort = () => {
+    const address = app.server.address()
+    return typeof address === 'object' && address !== null ? address.port : settings.port
+  }
+  const shop = createShop(db, { ...settings, passwordHashing: options.passwordHashing ?? settings.passwordHashing }, now, {
+    passwordCost: options.passwordCost,
+    listeningPort,
+  })
   shop.sessions.sweep()
   // Uploads never attached to a form go after 24 hours: at start, then every hour.
   shop.services.uploads.sweep()
@@ -97,12 +107,12 @@ export async function buildApp(settings: ServerSettings, options: AppOptions = {
   app.decorate('shop', shop)
 
   // Layer 2: what every request passes through.
-  guardRequests(app, settings.publicUrl)
+  guardRequests(app, settings.publicUrl, shop.hosts)
   handleErrors(app)
   handleNotFound(app, options.staticDir !== undefined)
 
   // Layer 3: routes.
-  await servePictures(app, { staticDir: options.staticDir, filesDir, publicUrl: settings.publicUrl })
+  await servePictures(app, { staticDir: options.staticDir, filesDir, hosts: shop.hosts, qrLinkExists: qrLinksRepository(db) })
   await app.register(apiRoutes, { shop, endpoints: builtEndpoints, bodyLimit: BODY_LIMIT })
   if (!settings.production) await app.register(devTools, { shop, hub: new PushHub() })
 

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { join, resolve } from 'node:path'
+import type { HashingLimits } from './http/security/passwords'
 
 /** Every setting of the reference server, read once from the environment. */
 export interface ServerSettings {
@@ -19,6 +21,8 @@ export interface ServerSettings {
    * Empty when unset: picture addresses are then answered relative to the origin that served them.
    */
   publicUrl: string
+  /** How many password hashes run at once, and how many logins may wait for one (from the machine, not a variable). */
+  passwordHashing: HashingLimits
 }
 
 const SECRET_FORM = /^[0-9a-f]{32}$/
@@ -35,7 +39,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     sessionIdleSeconds: positiveInteger(env.SESSION_IDLE_SECONDS, 30 * 24 * 3600, 'SESSION_IDLE_SECONDS'),
     signSkewSeconds: positiveInteger(env.SIGN_SKEW_SECONDS, 300, 'SIGN_SKEW_SECONDS'),
     publicUrl: publicUrl(env.PUBLIC_URL),
+    passwordHashing: passwordHashing(env),
   }
+}
+
+/**
+ * Fewer hashes at once than cores, so that the event loop keeps one, and than the threads of libuv's pool
+ * (UV_THREADPOOL_SIZE, 4 by default), so that file reads keep one too.
+ */
+function passwordHashing(env: NodeJS.ProcessEnv): HashingLimits {
+  const pool = Number(env.UV_THREADPOOL_SIZE) || 4
+  return { slots: Math.max(1, Math.min(availableParallelism(), pool) - 1), waiting: 32 }
 }
 
 /**

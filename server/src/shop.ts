@@ -4,7 +4,8 @@ import { refusableTransaction } from './db/transaction'
 import type { Refusal } from './http/envelope/answer'
 import { pictureAddresses, type PictureAddresses } from './files/addresses'
 import { createRepositories, createServices, type Repositories, type Services } from './features'
-import { PASSWORD_COST, type ScryptCost } from './http/security/passwords'
+import { PASSWORD_COST, passwordHasher, type PasswordHasher, type ScryptCost } from './http/security/passwords'
+import { hosts, type Hosts } from './http/security/hosts'
 import { rateLimiter, type RateLimiter } from './http/security/rate-limits'
 import { sessionService, type SessionService } from './http/session/session-service'
 import { smsCodes, type SmsCodes } from './features/account/sms-code-service'
@@ -26,22 +27,33 @@ export interface Shop {
    * throws, not at all. Transactions nest, so repositories' own transactions join it.
    */
   transaction<T>(work: () => T | Refusal): T | Refusal
-  /** The cost new password hashes are made at. */
-  passwordCost: ScryptCost
+  /** The names a request may call the shop by, and the origin of absolute addresses (never a foreign Host). */
+  hosts: Hosts
+  /** Hashing and checking passwords, a few at a time (`http/security/passwords.ts`). */
+  passwords: PasswordHasher
   /** Milliseconds since 1970. */
   now(): number
   /** Whole seconds since 1970, the unit of every stored time. */
   seconds(): number
 }
 
-export function createShop(db: Db, settings: ServerSettings, now: () => number, passwordCost = PASSWORD_COST): Shop {
+export interface ShopOptions {
+  /** The cost new password hashes are made at. */
+  passwordCost?: ScryptCost
+  /** The port the server listens on, once it does. */
+  listeningPort?: () => number
+}
+
+export function createShop(db: Db, settings: ServerSettings, now: () => number, options: ShopOptions = {}): Shop {
   const repos = createRepositories(db)
   const pictures = pictureAddresses(settings.publicUrl)
   const limiter = rateLimiter(db, now)
+  const passwords = passwordHasher(settings.passwordHashing, options.passwordCost ?? PASSWORD_COST)
   const shop: Omit<Shop, 'services'> & { services?: Services } = {
     settings,
     repos,
     pictures,
+    hosts: hosts(settings, options.listeningPort ?? (() => settings.port)),
     limiter,
     sms: smsCodes(repos.smsCodes, limiter, now),
     sessions: sessionService(
@@ -60,7 +72,7 @@ export function createShop(db: Db, settings: ServerSettings, now: () => number, 
       now,
     ),
     transaction: (work) => refusableTransaction(db, work),
-    passwordCost,
+    passwords,
     now,
     seconds: () => Math.floor(now() / 1000),
   }

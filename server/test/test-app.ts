@@ -38,6 +38,8 @@ export interface TestApp {
   dataDir: string
   /** A form post to /app/<path>, the way the client sends it. */
   post(path: string, fields?: Fields, headers?: Record<string, string>): Promise<LightMyRequestResponse>
+  /** The same post, sent from another client address. */
+  postFrom(address: string, path: string, fields?: Fields): Promise<LightMyRequestResponse>
   /** The session fields the client adds for a stored session record, signed now. */
   signed(session: SessionRecord, fields?: Fields): Fields
   /** Logs a member in (credentials checked by whoever calls this) and answers the session record. */
@@ -72,6 +74,15 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
         method: 'POST',
         url: `/app/${path}`,
         headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        payload: new URLSearchParams(fields).toString(),
+      })
+    },
+    postFrom(address, path, fields = {}) {
+      return app.inject({
+        method: 'POST',
+        url: `/app/${path}`,
+        remoteAddress: address,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload: new URLSearchParams(fields).toString(),
       })
     },

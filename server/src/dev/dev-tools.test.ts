@@ -26,6 +26,25 @@ describe('/dev/sms', () => {
   })
 })
 
+describe('who the dev tools answer', () => {
+  it.each<[string, string, string, number]>([
+    ['this machine', '127.0.0.1', '127.0.0.1:8080', 404],
+    ['this machine by name', '127.0.0.1', 'localhost:8080', 404],
+    ['this machine over IPv6', '::1', '[::1]:8080', 404],
+    ['this machine as a mapped IPv4 address', '::ffff:127.0.0.1', 'localhost', 404],
+    ['a phone on the network', '192.168.1.20', '192.168.1.5:8080', 403],
+    ['a phone on the network naming a loopback host', '192.168.1.20', '127.0.0.1:8080', 403],
+    ['a page of another site rebound to this machine', '127.0.0.1', 'evil.example:8080', 403],
+    ['this machine by its network address', '127.0.0.1', '192.168.1.5:8080', 403],
+  ])('%s (%s, Host %s): %i', async (_name, remoteAddress, host, status) => {
+    // A phone with no code: 404 when answered at all.
+    const sms = await shop.app.inject({ method: 'GET', url: '/dev/sms?area=853&phone=60000000', remoteAddress, headers: { host } })
+    expect(sms.statusCode).toBe(status)
+    const push = await shop.app.inject({ method: 'POST', url: '/dev/push', remoteAddress, headers: { host }, payload: { title: 'x', content: 'y' } })
+    expect(push.statusCode).toBe(status === 403 ? 403 : 200)
+  })
+})
+
 describe('/dev/push', () => {
   /** Opens the event stream on a real socket and collects what arrives. */
   async function openStream(headers: Record<string, string> = {}) {

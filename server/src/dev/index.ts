@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { acceptUrlEncoded } from '../http/envelope/form-fields'
+import { fromThisMachine } from '../http/security/hosts'
 import type { Shop } from '../shop'
 import { couponTool } from './coupons'
 import { pushTools } from './push'
@@ -14,8 +15,14 @@ export interface DevToolOptions {
 /**
  * Tools for development and tests under /dev/, registered outside production only (in production the
  * paths do not exist and answer 404). The simulated payment's completion joins them with the payment endpoints.
+ * They hand out SMS codes, so they answer this machine only: a loopback client naming a loopback host
+ * (not a phone on the network when listening on every address, nor a page rebound to 127.0.0.1).
  */
 export async function devTools(app: FastifyInstance, { shop, hub }: DevToolOptions): Promise<void> {
+  app.addHook('onRequest', (request, reply, done) => {
+    if (fromThisMachine(request)) done()
+    else reply.code(403).send({ code: null, error: 'the dev tools answer requests from this machine only' })
+  })
   acceptUrlEncoded(app, 64 * 1024)
   smsTool(app, shop)
   pushTools(app, hub, shop.now)

@@ -20,8 +20,3 @@ export function pictureAddresses(publicUrl: string) {
 }
 
 export type PictureAddresses = ReturnType<typeof pictureAddresses>
-
-/** The shop's own origin: the public one when set, else the one the request came in on. */
-export function shopOrigin(publicUrl: string, request: { protocol: string; host: string }): string {
-  return publicUrl !== '' ? publicUrl : `${request.protocol}://${request.host}`
-}

@@ -2,8 +2,8 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join, sep } from 'node:path'
-import { drawQrPicture, parseQrName, qrText } from './qr-pictures'
-import { shopOrigin } from './addresses'
+import type { Hosts } from '../http/security/hosts'
+import { drawQrPicture, parseQrName, qrText, type QrKind } from './qr-pictures'
 import { shareThumb } from './share-pictures'
 
 export interface StaticOptions {
@@ -11,7 +11,10 @@ export interface StaticOptions {
   staticDir?: string
   /** Seeded, generated and uploaded pictures, served at /files/. */
   filesDir: string
-  publicUrl: string
+  /** The origin the codes name (never a foreign Host). */
+  hosts: Hosts
+  /** Whether a code's link names a row that exists. */
+  qrLinkExists: (kind: QrKind, id: number) => boolean
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -20,7 +23,7 @@ const PICTURES = 'public, max-age=86400'
 const UPLOADS = 'private, max-age=86400'
 
 export async function servePictures(app: FastifyInstance, options: StaticOptions): Promise<void> {
-  const { staticDir, filesDir, publicUrl } = options
+  const { staticDir, filesDir, hosts, qrLinkExists } = options
   const uploads = join(filesDir, 'up') + sep
   if (staticDir !== undefined) {
     if (!existsSync(join(staticDir, 'index.html'))) throw new Error(`no built client: ${join(staticDir, 'index.html')} is missing`)
@@ -50,9 +53,10 @@ export async function servePictures(app: FastifyInstance, options: StaticOptions
 
   app.get<{ Params: { name: string } }>('/files/qr/:name', async (request, reply) => {
     const link = parseQrName(request.params.name)
-    if (link === null) return reply.callNotFound()
-    const png = await drawQrPicture(qrText(shopOrigin(publicUrl, request), link.kind, link.id))
-    return reply.header('cache-control', PICTURES).type('image/png').send(png)
+    if (link === null || !qrLinkExists(link.kind, link.id)) return reply.callNotFound()
+    const png = await drawQrPicture(qrText(hosts.originOf(request), link.kind, link.id))
+    // The origin may follow the Host (one of ours) when no public origin is set.
+    return reply.header('cache-control', PICTURES).header('vary', 'host').type('image/png').send(png)
   })
 
   app.get<{ Params: { '*': string } }>('/files/share/*', async (request, reply) => {

@@ -49,3 +49,31 @@ describe('request fields', () => {
     expect(refusal({ ...good, content: '', phone: 'x' })).toBe('請填寫評價內容')
   })
 })
+
+describe('control characters', () => {
+  // C0 controls, DEL and C1 controls; tab and line breaks are told apart below.
+  const CONTROLS = ['\0', '\x01', '\x08', '\x1b', '\x1f', '\x7f', '\x85', '\x9f']
+  const lines = { notes: text('備註', { max: 50, min: 0, lines: true }) }
+  const loose = { raw: { read: (raw: string | undefined) => raw ?? '' } }
+  const refusalOf = (spec: Parameters<typeof readFields>[0], fields: Record<string, string>) => {
+    const values = readFields(spec, form(fields))
+    return values instanceof Refusal ? values.msg : undefined
+  }
+
+  it.each(CONTROLS.flatMap((char) => [
+    [`a text with ${JSON.stringify(char)}`, spec, { ...good, content: `好${char}靚` }, '評價內容含有無效字符'],
+    [`a text of lines with ${JSON.stringify(char)}`, lines, { notes: `第一行\n第${char}二行` }, '備註含有無效字符'],
+    [`a text inside JSON with ${JSON.stringify(char)}`, { list: json('評價', 200, Array.isArray) }, { list: JSON.stringify([`好${char}`]) }, '評價含有無效字符'],
+    [`digits with ${JSON.stringify(char)}`, spec, { ...good, phone: `6666123${char}` }, '手機號碼只能是數字'],
+    [`an id with ${JSON.stringify(char)}`, spec, { ...good, aid: `7${char}` }, '地址格式不正確'],
+    [`a reader of its own with ${JSON.stringify(char)}`, loose, { raw: `a${char}` }, '請求內容含有無效字符'],
+  ] as const))('refuses %s', (_name, fieldSpec, fields, message) => {
+    expect(refusalOf(fieldSpec, fields)).toBe(message)
+  })
+
+  it.each([['\t'], ['\n'], ['\r\n']])('refuses %j in a text of one line, and keeps it in a text of lines', (char) => {
+    expect(refusalOf(spec, { ...good, content: `好${char}靚` })).toBe('評價內容含有無效字符')
+    expect(readFields(lines, form({ notes: `第一行${char}第二行` }))).toEqual({ notes: `第一行${char}第二行` })
+    expect(readFields({ list: json('評價', 200, Array.isArray) }, form({ list: JSON.stringify([`a${char}b`]) }))).toEqual({ list: [`a${char}b`] })
+  })
+})

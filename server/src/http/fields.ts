@@ -17,6 +17,26 @@ function bad(message: string): Refusal {
 
 const missing = (label: string) => bad(`請填寫${label}`)
 const malformed = (label: string) => bad(`${label}格式不正確`)
+const unreadable = (label: string) => bad(`${label}含有無效字符`)
+
+// C0 controls (NUL among them), DEL and the C1 controls: nothing a person types, and NUL ends a text in
+// SQLite's C interface. Tab and line breaks are allowed where a text may have lines.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/
+// eslint-disable-next-line no-control-regex -- as above, less tab, line feed and carriage return
+const CONTROLS_BUT_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
+
+/** Whether a text holds control characters (tab and line breaks allowed when it may have lines). */
+export function hasControlCharacters(raw: string, lines = false): boolean {
+  return (lines ? CONTROLS_BUT_LINES : CONTROLS).test(raw)
+}
+
+/** Whether any text in a parsed JSON value, a key or a value, holds control characters other than line breaks. */
+function jsonHasControls(value: unknown): boolean {
+  if (typeof value === 'string') return hasControlCharacters(value, true)
+  if (typeof value !== 'object' || value === null) return false
+  return Object.entries(value).some(([key, item]) => hasControlCharacters(key, true) || jsonHasControls(item))
+}
 
 /** A row id: decimal digits only, 1 up to 2^31 − 1. */
 export function id(label: string): Field<number> {
@@ -51,6 +71,8 @@ export interface TextRule {
   max: number
   min?: number
   pattern?: RegExp
+  /** A text of several lines: tab and line breaks allowed. Other control characters never are. */
+  lines?: boolean
 }
 
 export function text(label: string, rule: TextRule): Field<string> {
@@ -60,6 +82,7 @@ export function text(label: string, rule: TextRule): Field<string> {
         if ((rule.min ?? 1) > 0) return missing(label)
         return ''
       }
+      if (hasControlCharacters(raw, rule.lines)) return unreadable(label)
       if (raw.length > rule.max * 2 || [...raw].length > rule.max) return bad(`${label}不能超過${rule.max}個字`)
       if ([...raw].length < (rule.min ?? 1)) return bad(`${label}至少${rule.min}個字`)
       if (rule.pattern !== undefined && !rule.pattern.test(raw)) return malformed(label)
@@ -92,6 +115,7 @@ export function json<T>(label: string, maxLength: number, accept: (value: unknow
       } catch {
         return malformed(label)
       }
+      if (jsonHasControls(value)) return unreadable(label)
       if (!accept(value)) return malformed(label)
       return value
     },
@@ -128,12 +152,20 @@ export function optional<T, const F = undefined>(field: Field<T>, fallback?: F):
   }
 }
 
-/** Reads the declared fields in their declared order; the first bad one refuses the request. */
+const CONTROLS_IN_REQUEST = bad('請求內容含有無效字符')
+
+/**
+ * Reads the declared fields in their declared order; the first bad one refuses the request. A field its
+ * reader took with control characters in it (a reader that checks no text) is refused all the same,
+ * so that none reaches a query.
+ */
 export function readFields<S extends FieldSpec>(spec: S, fields: FormFields): FieldValues<S> | Refusal {
   const values: Record<string, unknown> = {}
   for (const name of Object.keys(spec)) {
-    const value = spec[name]!.read(fields[name])
+    const raw = fields[name]
+    const value = spec[name]!.read(raw)
     if (value instanceof Refusal) return value
+    if (raw !== undefined && hasControlCharacters(raw, true)) return CONTROLS_IN_REQUEST
     values[name] = value
   }
   return values as FieldValues<S>

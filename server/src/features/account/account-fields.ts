@@ -1,6 +1,6 @@
 import { failure, type Refusal } from '../../http/envelope/answer'
 import { Failure } from '../../http/envelope/codes'
-import { digits, type Field } from '../../http/fields'
+import { digits, hasControlCharacters, type Field } from '../../http/fields'
 
 /** The dialling codes members sign up with, and the length of a mobile number under each. */
 export const AREA_PHONE_LENGTHS = { '853': 8, '852': 8, '86': 11 } as const
@@ -56,6 +56,7 @@ const LOGIN_PASSWORD_MAX = 64
 
 function passwordText(raw: string | undefined, max: number): string | Refusal {
   if (raw === undefined || raw === '') return bad('請填寫密碼')
+  if (hasControlCharacters(raw)) return bad('密碼含有無效字符')
   if (raw.trim() === '') return bad('密碼不能只包含空格')
   if ([...raw].length > max) return bad(`密碼不能超過${max}位`)
   return raw

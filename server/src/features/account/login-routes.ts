@@ -75,6 +75,7 @@ export const loginEndpoints: Endpoint[] = [
         invitationCode: fields.tj_code,
         pushId: fields.jgid,
         openid: fields.openid,
+        clientAddress: request.ip,
       })
       if (session instanceof Refusal) return session
       return ok(session, fields.openid === undefined ? '登錄成功' : '綁定成功')

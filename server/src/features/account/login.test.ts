@@ -191,7 +191,7 @@ describe('login/doLogin', () => {
   it('locks a phone after five failures, even for the right password, until the window passes', async () => {
     const fields = { area_code: '853', phone: DEMO.vvip.phone }
     for (let i = 0; i < 5; i++) expect((await doLogin({ ...fields, password: 'wrong-' + i })).code).toBe(1300)
-    expect(await doLogin({ ...fields, password: DEMO.vvip.password })).toMatchObject({ code: 1110, msg: '操作太頻繁，請稍後再試' })
+    expect(await doLogin({ ...fields, password: DEMO.vvip.password })).toMatchObject({ code: 1110, msg: '密碼錯誤次數過多，請15分鐘後再試' })
     expect((await doLogin({ area_code: '853', phone: DEMO.ordinary.phone, password: DEMO.ordinary.password })).code).toBe(1000)
     clock.advance(15 * 60)
     expect((await doLogin({ ...fields, password: DEMO.vvip.password })).code).toBe(1000)
@@ -247,6 +247,15 @@ describe('login/forgot', () => {
     const code = await codeFor(VVIP.area_code, VVIP.phone, '3')
     await shop.post('login/forgot', { ...VVIP, password: 'NewPass88', code })
     expect((await doLogin({ ...VVIP, password: 'NewPass88' })).code).toBe(1000)
+  })
+
+  it('answers a phone nobody registered only with a right code, and leaves that code for the member it becomes', async () => {
+    const code = await codeFor(NEW.area, NEW.phone, '3')
+    const reset = { area_code: NEW.area, phone: NEW.phone, password: 'first-pass', code }
+    expect(answer(await shop.post('login/forgot', reset))).toEqual({ code: 1301, msg: '此手機號尚未註冊', data: null })
+    expect((await smsLogin(NEW.area, NEW.phone)).code).toBe(1000)
+    expect(answer(await shop.post('login/forgot', reset)).code).toBe(1000)
+    expect((await doLogin({ area_code: NEW.area, phone: NEW.phone, password: 'first-pass' })).code).toBe(1000)
   })
 
   it.each([

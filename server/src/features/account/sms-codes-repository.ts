@@ -21,7 +21,7 @@ export function smsCodesRepository(db: Db) {
     'SELECT code FROM sms_codes WHERE area_code = ? AND phone = ? ORDER BY id DESC LIMIT 1',
   ).pluck()
   const countAttempt = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?')
-  const markUsed = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?')
+  const markUsed = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL')
   const deleteExpired = db.prepare('DELETE FROM sms_codes WHERE expires_at < ?')
 
   return {
@@ -38,8 +38,9 @@ export function smsCodesRepository(db: Db) {
     countAttempt(id: number): void {
       countAttempt.run(id)
     },
-    markUsed(id: number, nowSeconds: number): void {
-      markUsed.run(nowSeconds, id)
+    /** Spends a code; false when it was spent already. */
+    markUsed(id: number, nowSeconds: number): boolean {
+      return markUsed.run(nowSeconds, id).changes === 1
     },
     deleteExpired(beforeSeconds: number): number {
       return deleteExpired.run(beforeSeconds).changes

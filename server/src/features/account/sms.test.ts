@@ -39,23 +39,37 @@ describe('common/sms', () => {
     expect(await devCode(area, phone)).toMatch(/^\d{6}$/)
   })
 
-  it('sends one code a minute to a phone, whatever the purpose, and others are not held up', async () => {
+  it('sends one code a minute for each purpose, the next one from 59 s on, when the code button frees', async () => {
     await requestCode({ ...PHONE, types: '1' })
-    clock.advance(59)
-    expect(await requestCode({ ...PHONE, types: '3' })).toMatchObject({ code: 1110, msg: '操作太頻繁，請稍後再試' })
+    clock.advance(58)
+    expect(await requestCode({ ...PHONE, types: '1' })).toMatchObject({ code: 1110, msg: '操作太頻繁，請稍後再試' })
+    expect((await requestCode({ ...PHONE, types: '3' })).code).toBe(1000)
     expect((await requestCode({ area: '853', phone: '62345679', types: '1' })).code).toBe(1000)
     clock.advance(1)
     expect((await requestCode({ ...PHONE, types: '1' })).code).toBe(1000)
   })
 
-  it('stops at ten codes a day for a phone', async () => {
+  it('stops at ten codes a day for a phone, whatever their purposes', async () => {
     for (let i = 0; i < 10; i++) {
-      expect((await requestCode({ ...PHONE, types: '1' })).code).toBe(1000)
-      clock.advance(60)
+      expect((await requestCode({ ...PHONE, types: i % 2 ? '1' : '3' })).code).toBe(1000)
+      clock.advance(59)
     }
     expect((await requestCode({ ...PHONE, types: '1' })).code).toBe(1110)
+    expect((await requestCode({ ...PHONE, types: '3' })).code).toBe(1110)
     clock.advance(24 * 3600)
     expect((await requestCode({ ...PHONE, types: '1' })).code).toBe(1000)
+  })
+
+  it("counts a send refused for its address against nobody's phone", async () => {
+    const from = (address: string, phone: string) => shop.postFrom(address, 'common/sms', { area: '853', phone, types: '1' }).then(answer)
+    for (let i = 0; i < 30; i++) expect((await from('10.0.0.1', String(63000000 + i))).code).toBe(1000)
+    for (let i = 0; i < 12; i++) expect(await from('10.0.0.1', PHONE.phone)).toMatchObject({ code: 1110, msg: '操作太頻繁，請稍後再試' })
+    expect(await devCode('853', PHONE.phone)).toBeNull()
+    // The phone's own minute and day are untouched: from elsewhere it gets its ten codes.
+    for (let i = 0; i < 10; i++) {
+      expect((await from('10.0.0.2', PHONE.phone)).code).toBe(1000)
+      clock.advance(59)
+    }
   })
 
   it.each<[string, Record<string, string>, number, string]>([

@@ -1,7 +1,6 @@
 import { urlList } from '../../../../protocol/url-list'
 import { failure, ok, Refusal } from '../../http/envelope/answer'
 import { Failure } from '../../http/envelope/codes'
-import { shopOrigin } from '../../files/addresses'
 import { qrPicturePath } from '../../files/qr-pictures'
 import type { ProductSku } from './product-detail-repository'
 import type { Shop } from '../../shop'
@@ -9,7 +8,6 @@ import type { SignedMember } from '../../http/session/member'
 import { endpoint, type Endpoint } from '../../http/endpoint'
 import { id } from '../../http/fields'
 import { dollars } from '../../http/money'
-
 
 /** The product's web page: the product window of the web build. */
 export function productLink(origin: string, gid: number): string {
@@ -71,7 +69,7 @@ export const goodsInfoEndpoints: Endpoint[] = [
     access: 'optional',
     fields: { gid: id('商品編號') },
     handle({ fields, member, shop, request }) {
-      const info = productInfo(shop, fields.gid, member, shopOrigin(shop.settings.publicUrl, request))
+      const info = productInfo(shop, fields.gid, member, shop.hosts.originOf(request))
       return info instanceof Refusal ? info : ok(info)
     },
   }),

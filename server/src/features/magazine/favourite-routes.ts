@@ -4,7 +4,6 @@ import { Failure } from '../../http/envelope/codes'
 import { endpoint, type Endpoint } from '../../http/endpoint'
 import { id, oneOf, pageOffset, paging } from '../../http/fields'
 import { dollars } from '../../http/money'
-import { shopOrigin } from '../../files/addresses'
 import { articleAnswer } from './article-answers'
 
 // 1 a product, 2 a magazine article
@@ -47,7 +46,7 @@ export const favouriteEndpoints: Endpoint[] = [
             }))
           : favourites
               .articles(member, shop.seconds(), offset, fields.limit)
-              .map((card) => articleAnswer(shop, shopOrigin(shop.settings.publicUrl, request), card))
+              .map((card) => articleAnswer(shop, shop.hosts.originOf(request), card))
       return list.length === 0 ? noData([]) : ok(list)
     },
   }),

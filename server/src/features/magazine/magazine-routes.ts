@@ -5,7 +5,6 @@ import { endpoint, type Endpoint } from '../../http/endpoint'
 import { id, oneOf, pageOffset, paging } from '../../http/fields'
 import { dollars } from '../../http/money'
 import { macauDateTime } from '../../http/shop-clock'
-import { shopOrigin } from '../../files/addresses'
 import { articleAnswer } from './article-answers'
 
 const NO_ARTICLE = failure(Failure.notFound, '文章不存在')
@@ -18,7 +17,7 @@ export const magazineEndpoints: Endpoint[] = [
     handle({ fields, member, shop, request }) {
       const cards = shop.repos.articles.page(member, shop.seconds(), pageOffset(fields), fields.limit)
       if (cards.length === 0) return noData([])
-      const origin = shopOrigin(shop.settings.publicUrl, request)
+      const origin = shop.hosts.originOf(request)
       return ok(cards.map((card) => articleAnswer(shop, origin, card)))
     },
   }),
@@ -31,7 +30,7 @@ export const magazineEndpoints: Endpoint[] = [
       if (article === undefined) return NO_ARTICLE
       const { address, richText } = shop.pictures
       return ok({
-        ...articleAnswer(shop, shopOrigin(shop.settings.publicUrl, request), article),
+        ...articleAnswer(shop, shop.hosts.originOf(request), article),
         addtime: macauDateTime(article.publishedAt),
         source: article.source,
         content: richText(article.content),

@@ -55,6 +55,41 @@ describe('users/binds', () => {
   })
 })
 
+describe('referral chains', () => {
+  const bind = (fan: SessionRecord, recruiter: number) => shop.post('users/binds', shop.signed(fan, { uid: String(recruiter) })).then(answer)
+  const fans = () => rows<{ fan: number; recruiter: number }>(shop, 'SELECT fan_id AS fan, recruiter_id AS recruiter FROM fans ORDER BY fan_id')
+
+  // Members 0, 1, 2: each one recruited by the next, then the last asks to be a fan of the first.
+  it.each<[string, number, string]>([
+    ['of length 1: a member as their own fan', 1, '不能綁定自己為推薦人'],
+    ['of length 2: the recruiter of a member as that member’s fan', 2, '不能綁定您的粉絲為推薦人'],
+    ['of length 3: a fan of a fan as the recruiter', 3, '不能綁定您的粉絲為推薦人'],
+  ])('refuses a loop %s', async (_name, length, msg) => {
+    const members = [ordinary, vvip, shop.sessionFor({ areaCode: '852', phone: '91234567' })].slice(0, length)
+    for (let i = 0; i + 1 < members.length; i++) expect((await bind(members[i]!, members[i + 1]!.uid)).code).toBe(1000)
+    const before = fans()
+    expect(await bind(members.at(-1)!, members[0]!.uid)).toEqual({ code: 1300, msg, data: null })
+    expect(fans()).toEqual(before)
+  })
+
+  it('allows a chain that closes no loop', async () => {
+    expect((await bind(ordinary, vvip.uid)).code).toBe(1000)
+    expect((await bind(vvip, third)).code).toBe(1000)
+    expect(fans()).toEqual([
+      { fan: vvip.uid, recruiter: third },
+      { fan: ordinary.uid, recruiter: vvip.uid },
+    ].sort((a, b) => a.fan - b.fan))
+  })
+
+  it('limits the failed binds of a member, and only theirs', async () => {
+    for (let i = 0; i < 10; i++) expect((await bind(ordinary, 90000 + i)).code).toBe(1301)
+    expect(await bind(ordinary, 90010)).toEqual({ code: 1110, msg: '操作太頻繁，請稍後再試', data: null })
+    expect(await bind(ordinary, vvip.uid)).toMatchObject({ code: 1110 })
+    // Another member is not held up.
+    expect((await bind(vvip, third)).code).toBe(1000)
+  })
+})
+
 describe('per-member scoping', () => {
   // Fields a forger might add to act for somebody else; the session alone says who is asking.
   const forged = () => ({ member_id: String(vvip.uid), fan_id: String(vvip.uid), user_id: String(vvip.uid), mid: String(vvip.uid) })

@@ -12,6 +12,7 @@ export function rateLimitsRepository(db: Db) {
        window_start = CASE WHEN window_start <= @now - @window THEN @now ELSE window_start END
      RETURNING hits`,
   )
+  const unhit = db.prepare('UPDATE rate_limits SET hits = hits - 1 WHERE key = ? AND hits > 0')
   const reset = db.prepare('DELETE FROM rate_limits WHERE key = ?')
 
   return {
@@ -23,6 +24,10 @@ export function rateLimitsRepository(db: Db) {
     /** Counts one hit and answers the hits of the open window, this one included. */
     hit(key: string, nowSeconds: number, windowSeconds: number): number {
       return hit.get({ key, now: nowSeconds, window: windowSeconds })!.hits
+    },
+    /** Takes one hit back from the window it was counted in. */
+    unhit(key: string): void {
+      unhit.run(key)
     },
     reset(key: string): void {
       reset.run(key)

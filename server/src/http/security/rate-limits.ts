@@ -7,15 +7,19 @@ export interface LimitRule {
   key: string
   max: number
   windowSeconds: number
+  /** What a refused attempt is told; "操作太頻繁，請稍後再試" unless the rule says better. */
+  message?: string
 }
+
+const LOGIN_LOCK_MINUTES = 15
 
 /** Every limit of the shop, in one place. */
 export const limits = {
-  // One code a minute; the client's button stays locked for 59 s of it.
-  smsPerPhone: (areaCode: string, phone: string): LimitRule => ({
-    key: `sms:${areaCode}:${phone}`,
+  // One code a minute for each purpose. The client's button frees 59 s after a send, so the next is taken from then on.
+  smsPerPhone: (areaCode: string, phone: string, purpose: number): LimitRule => ({
+    key: `sms:${areaCode}:${phone}:${purpose}`,
     max: 1,
-    windowSeconds: 60,
+    windowSeconds: 59,
   }),
   smsPerPhoneDaily: (areaCode: string, phone: string): LimitRule => ({
     key: `sms-day:${areaCode}:${phone}`,
@@ -23,32 +27,57 @@ export const limits = {
     windowSeconds: 24 * 3600,
   }),
   smsPerClient: (address: string): LimitRule => ({ key: `sms-ip:${address}`, max: 30, windowSeconds: 3600 }),
-  /** Failed logins of one phone number. */
+  /** Failed password logins of one phone number, known to the shop or not. */
   loginFailures: (areaCode: string, phone: string): LimitRule => ({
     key: `login:${areaCode}:${phone}`,
     max: 5,
-    windowSeconds: 15 * 60,
+    windowSeconds: LOGIN_LOCK_MINUTES * 60,
+    message: `密碼錯誤次數過多，請${LOGIN_LOCK_MINUTES}分鐘後再試`,
   }),
+  /** Failed password logins from one client address. */
   loginPerClient: (address: string): LimitRule => ({ key: `login-ip:${address}`, max: 30, windowSeconds: 15 * 60 }),
+  /**
+   * WeChat accounts a client named that turned out bound to nobody (the 1001 of a first WeChat login) or
+   * that could not be bound: apart from the login budget, since a first login is no failure, but bounded,
+   * since an open id is what a WeChat login proves itself with.
+   */
+  openidFailures: (address: string): LimitRule => ({ key: `openid-ip:${address}`, max: 20, windowSeconds: 15 * 60 }),
+  /** Refused fan bindings of one member (unknown members, loops, repeats). */
+  bindFailures: (memberId: number): LimitRule => ({ key: `bind:${memberId}`, max: 10, windowSeconds: 3600 }),
 } as const
 
-const RATE_LIMITED = failure(Failure.rateLimited, Messages.rateLimited)
+const refusals = new Map<string, Refusal>()
+function refusalOf(rule: LimitRule): Refusal {
+  const message = rule.message ?? Messages.rateLimited
+  let refusal = refusals.get(message)
+  if (refusal === undefined) refusals.set(message, (refusal = failure(Failure.rateLimited, message)))
+  return refusal
+}
 
+/**
+ * Limits count an attempt before the work it limits, so that requests running at once cannot all pass a
+ * check made before any of them was counted; an attempt that turns out not to count is given back.
+ */
 export function rateLimiter(db: Db, now: () => number) {
   const repo = rateLimitsRepository(db)
   const seconds = () => Math.floor(now() / 1000)
+  const takeAll = db.transaction((rules: readonly LimitRule[], nowSeconds: number): Refusal | undefined => {
+    const full = rules.find((rule) => repo.hits(rule.key, nowSeconds, rule.windowSeconds) >= rule.max)
+    if (full !== undefined) return refusalOf(full)
+    for (const rule of rules) repo.hit(rule.key, nowSeconds, rule.windowSeconds)
+    return undefined
+  })
   return {
-    /** Counts an attempt; the refusal to answer when the window already held `max` of them. */
-    consume(rule: LimitRule): Refusal | undefined {
-      return repo.hit(rule.key, seconds(), rule.windowSeconds) > rule.max ? RATE_LIMITED : undefined
+    /**
+     * Counts one attempt under every rule when each has room for it; otherwise counts nothing and answers
+     * the refusal of the first full one, so that a refused attempt uses up no one's quota.
+     */
+    take(...rules: LimitRule[]): Refusal | undefined {
+      return takeAll(rules, seconds())
     },
-    /** The refusal to answer while the window is full, without counting (for limits that count failures only). */
-    ensureOpen(rule: LimitRule): Refusal | undefined {
-      return repo.hits(rule.key, seconds(), rule.windowSeconds) >= rule.max ? RATE_LIMITED : undefined
-    },
-    /** Counts a failure for a rule checked with `ensureOpen`. */
-    record(rule: LimitRule): void {
-      repo.hit(rule.key, seconds(), rule.windowSeconds)
+    /** Uncounts an attempt taken with `take` that turned out not to count (a success, work not done). */
+    giveBack(...rules: LimitRule[]): void {
+      for (const rule of rules) repo.unhit(rule.key)
     },
     reset(rule: LimitRule): void {
       repo.reset(rule.key)

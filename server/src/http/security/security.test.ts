@@ -36,7 +36,7 @@ describe('rate limits and SMS codes', () => {
       expect(sms.send('853', '62345678', 1, '10.0.0.1')).toBeUndefined()
       expect(sms.send('853', '62345678', 1, '10.0.0.1')).toMatchObject({ code: 1110, msg: '操作太頻繁，請稍後再試' })
       expect(sms.send('853', '62345679', 1, '10.0.0.1')).toBeUndefined()
-      clock.advance(limits.smsPerPhone('853', '62345678').windowSeconds)
+      clock.advance(limits.smsPerPhone('853', '62345678', 1).windowSeconds)
       expect(sms.send('853', '62345678', 1, '10.0.0.1')).toBeUndefined()
     } finally {
       await shop.close()
@@ -69,18 +69,27 @@ describe('rate limits and SMS codes', () => {
     }
   })
 
-  it('count login failures only, and refuse further tries once the window is full', async () => {
-    const shop = await testApp()
+  it('count an attempt only when every rule has room for it, and take back what is given back', async () => {
+    const clock = testClock()
+    const shop = await testApp({ now: clock.now })
     try {
       const { limiter } = shop.app.shop
-      const rule = limits.loginFailures('853', '62345678')
-      for (let i = 0; i < rule.max; i++) {
-        expect(limiter.ensureOpen(rule)).toBeUndefined()
-        limiter.record(rule)
-      }
-      expect(limiter.ensureOpen(rule)).toMatchObject({ code: 1110, msg: '操作太頻繁，請稍後再試' })
-      limiter.reset(rule)
-      expect(limiter.ensureOpen(rule)).toBeUndefined()
+      const narrow = { key: 'test:narrow', max: 2, windowSeconds: 60, message: '太多了' }
+      const wide = { key: 'test:wide', max: 4, windowSeconds: 600 }
+      expect(limiter.take(narrow, wide)).toBeUndefined()
+      expect(limiter.take(narrow, wide)).toBeUndefined()
+      expect(limiter.take(narrow, wide)).toMatchObject({ code: 1110, msg: '太多了' })
+      // The refused attempt left the wide rule as it was: two more fit.
+      expect(limiter.take(wide)).toBeUndefined()
+      expect(limiter.take(wide)).toBeUndefined()
+      expect(limiter.take(wide)).toMatchObject({ code: 1110, msg: '操作太頻繁，請稍後再試' })
+      limiter.giveBack(narrow)
+      expect(limiter.take(narrow)).toBeUndefined()
+      expect(limiter.take(narrow)).toMatchObject({ code: 1110 })
+      clock.advance(60)
+      expect(limiter.take(narrow)).toBeUndefined()
+      limiter.reset(wide)
+      expect(limiter.take(wide)).toBeUndefined()
     } finally {
       await shop.close()
     }

@@ -46,8 +46,13 @@ export interface SessionOptions {
 // 256 random bits, base64url.
 const SESSION_ID_FORM = /^[A-Za-z0-9_-]{43}$/
 const TIMESTAMP_FORM = /^\d{1,12}$/
-/** last_used_at is rewritten at most this often, so a busy member costs one write a minute. */
-const TOUCH_INTERVAL_SECONDS = 60
+/**
+ * last_used_at is rewritten once a tenth of the idle limit has passed since the last rewrite, and at
+ * most once a minute: a session in use never comes near its end, and a busy member costs little.
+ */
+function touchInterval(idleSeconds: number): number {
+  return Math.max(1, Math.min(60, Math.floor(idleSeconds / 10)))
+}
 /** Live sessions kept in memory; beyond this the oldest are looked up in the database again. */
 const CACHED_SESSIONS = 10_000
 
@@ -69,6 +74,7 @@ export function sessionService(
 ) {
   const sessions = sessionsRepository(db)
   const seconds = () => Math.floor(now() / 1000)
+  const touchEvery = touchInterval(options.sessionIdleSeconds)
   // Sessions found live, by session id: a request signed with one needs no query. Every way a session
   // ends goes through this service and drops it here too (a member deleted in SQL must be endAll'd first).
   const cache = new Map<string, LiveSession>()
@@ -120,7 +126,7 @@ export function sessionService(
         if (live === undefined) return SESSION_INVALID
         remember(sessionid, live)
       }
-      if (nowSeconds - live.lastUsedAt >= TOUCH_INTERVAL_SECONDS) {
+      if (nowSeconds - live.lastUsedAt >= touchEvery) {
         sessions.touch(tokenHash(sessionid), nowSeconds)
         live.lastUsedAt = nowSeconds
       }

@@ -106,6 +106,21 @@ describe('signed requests', () => {
     expect(answer(await shop.post('users/binds', shop.signed(session, { uid: '1' }))).code).toBe(1200)
   })
 
+  it('keeps a session in use alive under a short idle limit, and ends it once it idles past it', async () => {
+    const short = await testApp({ now: clock.now, env: { SESSION_IDLE_SECONDS: '10' } })
+    try {
+      const busy = short.sessionFor(DEMO.vvip)
+      for (let second = 3; second <= 30; second += 3) {
+        clock.advance(3)
+        expect(answer(await short.post('users/package', short.signed(busy))).code, `at ${second} s`).not.toBe(1200)
+      }
+      clock.advance(11)
+      expect(answer(await short.post('users/package', short.signed(busy))).code).toBe(1200)
+    } finally {
+      await short.close()
+    }
+  })
+
   it('gives the login answer the member level and the session id the client signs with', () => {
     const vvip = shop.sessionFor(DEMO.vvip)
     expect(vvip).toMatchObject({ types: 2, area_code: '853', phone: DEMO.vvip.phone, mycode: 'VIVIAN' })
