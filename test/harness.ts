@@ -2,7 +2,8 @@ import { defineComponent, h, provide, type Component } from 'vue'
 import { DOMWrapper, mount, type VueWrapper } from '@vue/test-utils'
 import { installPlatform, type PageParams, type WindowSpec } from '@/platform'
 import { addEventListener, appEventNames, clearEventListeners, type AppEventName } from '@/core/events'
-import { createPageScope, PAGE_SCOPE, registerFrame, type PageScope } from '@/core/page-scope'
+import { providePage } from '@/core/page'
+import { createPageScope, registerFrame, type PageScope } from '@/core/page-scope'
 import { WINDOW_LAYER } from '@/core/window-layer'
 import { resetWindows, windowStack } from '@/core/windows'
 import { createTestPlatform, type ReplyScript, type TestPlatform } from './test-platform'
@@ -91,7 +92,7 @@ export function mountPage(component: Component, options: MountOptions): PageHarn
   layer.className = 'app-window__layer'
   const Host = defineComponent({
     setup() {
-      provide(PAGE_SCOPE, scope)
+      providePage(scope)
       provide(WINDOW_LAYER, layer)
       registerFrame(scope)
       return () => h('div', { class: 'harness-page' }, [h(component)])

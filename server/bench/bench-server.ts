@@ -86,7 +86,10 @@ async function loginWaves(base: string, stop: () => boolean): Promise<{ waves: n
       ),
     )
     waves++
-    for (const { code } of replies) code === 1110 ? turnedAway++ : hashed++
+    for (const { code } of replies) {
+      if (code === 1110) turnedAway++
+      else hashed++
+    }
   }
   return { waves, hashed, turnedAway }
 }

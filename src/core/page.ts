@@ -1,9 +1,11 @@
-import { inject, onUnmounted } from 'vue'
+import { inject, onUnmounted, provide } from 'vue'
 import type { PageParams } from '@/platform'
 import { _ajax, type AjaxRequest, type LoadingControl, type ResponseHandler } from './ajax'
 import { addEventListener, sendEvent, type AppEventName, type AppEvents } from './events'
 import { _checkLogin } from './login-gate'
 import { PAGE_SCOPE, type PageHandler, type PageScope } from './page-scope'
+import { followLink } from './router'
+import { RICH_TEXT_LINKS } from './ui/rich-text'
 import { _showToast } from './toast'
 import { closeToWin, closeWin, windowStack } from './windows'
 
@@ -39,11 +41,7 @@ export function usePage<P extends PageParams = PageParams>() {
     appendLoading,
     _showLoading: overlay.show,
     _hideLoading: overlay.hide,
-    _ajax<T = unknown>(request: AjaxRequest, handler?: ResponseHandler<T>): void {
-      _ajax(request, handler, overlay)
-    },
-    _checkLogin,
-    _showToast,
+    ...pageActions(scope),
 
     /** Closes the window that holds this page (a content page closes its generic window). */
     closeWin(): void {
@@ -84,6 +82,25 @@ export function usePage<P extends PageParams = PageParams>() {
 }
 
 export type PageContext = ReturnType<typeof usePage>
+
+/** What the shell gives a page it shows: its scope, and links in its rich text that go through the link router. */
+export function providePage(scope: PageScope): void {
+  provide(PAGE_SCOPE, scope)
+  const actions = pageActions(scope)
+  provide(RICH_TEXT_LINKS, (href: string) => followLink(actions, href))
+}
+
+/** What a page acts with outside its own code (the link router, for one): requests under its overlay, the login gate, toasts. */
+export function pageActions(scope: PageScope) {
+  const overlay = overlayOf(scope)
+  return {
+    _ajax<T = unknown>(request: AjaxRequest, handler?: ResponseHandler<T>): void {
+      _ajax(request, handler, overlay)
+    },
+    _checkLogin,
+    _showToast,
+  }
+}
 
 /** `_showLoading` and `_hideLoading` do nothing on a page without the overlay; there is no counting. */
 function overlayOf(scope: PageScope): LoadingControl {

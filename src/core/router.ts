@@ -92,6 +92,14 @@ export function scannerJump(page: RouterContext, types: unknown, id: unknown): v
   }
 }
 
+/**
+ * A link tapped in rich text goes where a scanned code of the same address would: its query's `types`
+ * and `id`. Any other link goes nowhere (and never to a page over the app).
+ */
+export function followLink(page: RouterContext, href: string): void {
+  scannerJump(page, getQueryString(href, 'types'), getQueryString(href, 'id'))
+}
+
 /** VVIP is sold as product 1 with SKU 1: bind to the recommending member, whatever the answer, then check out at once. */
 function buyVipFlow(page: RouterContext, recommender: unknown): void {
   if (!page._checkLogin()) return

@@ -1,7 +1,15 @@
 import createDOMPurify, { type DOMPurify } from 'dompurify'
+import type { InjectionKey } from 'vue'
+import { safeStyle } from './rich-text-style'
 
 /** The attribute a picture keeps its address in until it nears view. */
 export const LAZY_SRC = 'data-lazy-src'
+
+/**
+ * Where a tapped link of rich text goes: given by the page around it (the shell hands it to the link
+ * router). Rich text itself never lets a link navigate or open a tab over the app.
+ */
+export const RICH_TEXT_LINKS: InjectionKey<(href: string) => void> = Symbol('rich text links')
 
 let purifier: DOMPurify | null | undefined
 
@@ -20,6 +28,12 @@ function works(candidate: DOMPurify): boolean {
 function instance(): DOMPurify | null {
   if (purifier !== undefined) return purifier
   const candidate = createDOMPurify(window)
+  candidate.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return
+    const kept = safeStyle(data.attrValue)
+    if (kept === '') data.keepAttr = false
+    else data.attrValue = kept
+  })
   candidate.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'IMG') {
       const src = node.getAttribute('src')
@@ -28,10 +42,6 @@ function instance(): DOMPurify | null {
       if (src) node.setAttribute(LAZY_SRC, src)
       node.setAttribute('decoding', 'async')
       node.setAttribute('draggable', 'false')
-    } else if (node.tagName === 'A') {
-      // A link leaves the app in a tab of its own instead of replacing the app.
-      node.setAttribute('target', '_blank')
-      node.setAttribute('rel', 'noopener noreferrer')
     }
   })
   purifier = works(candidate) ? candidate : null
@@ -47,18 +57,23 @@ function plainText(html: string): string {
 }
 
 /**
- * Rich text as it may be shown: no scripts, event handlers, frames, forms or style sheets, and every
- * picture without its address (kept in `data-lazy-src`), so that nothing loads before it nears view.
- * Where the sanitizer cannot work, only the text is shown: markup is never passed on unchecked.
+ * Rich text as it may be shown: HTML only (no SVG or MathML), no scripts, event handlers, frames, forms,
+ * dialogs or style sheets; inline styles cut down to the safe ones (`rich-text-style.ts`); no class, id,
+ * target or popover, which would reach the app's own styles, a new tab or the top layer; and every picture
+ * without its address (kept in `data-lazy-src`), so that nothing loads before it nears view. Where the
+ * sanitizer cannot work, only the text is shown: markup is never passed on unchecked.
  */
 export function sanitizeRichText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   const sanitizer = instance()
   if (sanitizer === null) return plainText(html)
   return sanitizer.sanitize(html, {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base'],
-    FORBID_ATTR: ['srcset', 'action', 'formaction'],
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: [
+      'style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed',
+      'link', 'meta', 'base', 'dialog', 'map', 'area', 'marquee',
+    ],
+    FORBID_ATTR: ['srcset', 'action', 'formaction', 'class', 'id', 'target', 'popover', 'popovertarget', 'popovertargetaction'],
     ALLOW_DATA_ATTR: false,
-    ADD_ATTR: ['target'],
   })
 }
