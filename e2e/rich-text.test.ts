@@ -47,13 +47,13 @@ describe('rich text from the server', () => {
 
     // Nothing of the markup reaches past the description's box or the app's own styles.
     const layout = await text.evaluate((box) => {
-      const link = [...box.querySelectorAll('a')].find((a) => a.textContent === '全屏連結')!
+      const link = Array.from(box.querySelectorAll('a')).find((a) => a.textContent === '全屏連結')!
       const outer = box.getBoundingClientRect()
       const inner = link.getBoundingClientRect()
-      const attributes = [...box.querySelectorAll('*')].flatMap((el) =>
+      const attributes = Array.from(box.querySelectorAll('*')).flatMap((el) =>
         ['class', 'id', 'target', 'popover'].filter((name) => el.hasAttribute(name)).map((name) => `${el.tagName} ${name}`),
       )
-      const styles = [...box.querySelectorAll('[style]')].map((el) => el.getAttribute('style'))
+      const styles = Array.from(box.querySelectorAll('[style]')).map((el) => el.getAttribute('style'))
       return {
         inside: inner.left >= outer.left && inner.right <= outer.right + 1 && inner.top >= outer.top && inner.bottom <= outer.bottom + 1,
         position: getComputedStyle(link).position,

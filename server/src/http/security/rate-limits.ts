@@ -73,7 +73,7 @@ export function rateLimiter(db: Db, now: () => number) {
      * the refusal of the first full one, so that a refused attempt uses up no one's quota.
      */
     take(...rules: LimitRule[]): Refusal | undefined {
-      return takeAll(rules, seconds())
+      return rules.length === 0 ? undefined : takeAll(rules, seconds())
     },
     /** Uncounts an attempt taken with `take` that turned out not to count (a success, work not done). */
     giveBack(...rules: LimitRule[]): void {
