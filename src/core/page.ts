@@ -5,7 +5,7 @@ import { addEventListener, sendEvent, type AppEventName, type AppEvents } from '
 import { _checkLogin } from './login-gate'
 import { PAGE_SCOPE, type PageHandler, type PageScope } from './page-scope'
 import { followLink } from './router'
-import { RICH_TEXT_LINKS } from './ui/rich-text'
+import { RICH_TEXT_LINKS } from './ui/rich-text-links'
 import { _showToast } from './toast'
 import { closeToWin, closeWin, windowStack } from './windows'
 

@@ -1,15 +1,8 @@
 import createDOMPurify, { type DOMPurify } from 'dompurify'
-import type { InjectionKey } from 'vue'
 import { safeStyle } from './rich-text-style'
 
 /** The attribute a picture keeps its address in until it nears view. */
 export const LAZY_SRC = 'data-lazy-src'
-
-/**
- * Where a tapped link of rich text goes: given by the page around it (the shell hands it to the link
- * router). Rich text itself never lets a link navigate or open a tab over the app.
- */
-export const RICH_TEXT_LINKS: InjectionKey<(href: string) => void> = Symbol('rich text links')
 
 let purifier: DOMPurify | null | undefined
 
