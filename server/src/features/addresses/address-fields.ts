@@ -21,7 +21,7 @@ export function receiverName(): Field<string> {
 
 /** The street address: free text over several lines, its line breaks kept. */
 export function streetAddress(): Field<string> {
-  return trimmed(text('詳細地址', { max: ADDRESS_STREET_MAX }))
+  return trimmed(text('詳細地址', { max: ADDRESS_STREET_MAX, lines: true }))
 }
 
 /**
