@@ -1,5 +1,6 @@
 import { addressIcons } from './address'
 import { catalogueIcons } from './catalogue'
+import { couponIcons } from './coupon'
 import { homeIcons } from './home'
 import { loginIcons } from './login'
 import { pictureIcons } from './pictures'
@@ -22,6 +23,7 @@ export const icons: Record<string, readonly IconShape[]> = {
   ...catalogueIcons,
   ...addressIcons,
   ...pictureIcons,
+  ...couponIcons,
   back: [{ d: 'M15 4 7 12l8 8' }],
   close: [{ d: 'M6 6l12 12M18 6 6 18' }],
   arrowRight: [{ d: 'M9 5l7 7-7 7' }],

@@ -27,13 +27,14 @@ export interface CheckoutLineRow {
 }
 
 export function checkoutLinesRepository(db: Db) {
-  // One statement for any number of ids: the ids travel as one JSON parameter.
+  // One statement for any number of ids: the ids travel as one JSON parameter, read first (CROSS JOIN keeps
+  // that order) so each line is found by its key instead of the list being read again for every line.
   const ofMember = db.prepare<[{ member: number; ids: string; hiddenSince: number }], Omit<CheckoutLineRow, 'onSale' | 'hidden'> & { onSale: number; hidden: number }>(
     `SELECT l.id, l.product_id AS productId, l.sku_id AS skuId, l.quantity, l.setup_cents AS setupCents,
             s.price_cents AS priceCents, s.vprice_cents AS vpriceCents, p.category_id AS categoryId, p.kind,
             p.name, p.img, o1.ex_name AS name1, o2.ex_name AS name2, p.on_sale AS onSale, s.stock, l.hidden
        FROM json_each(@ids) j
-       JOIN cart_lines l ON l.id = j.value AND l.member_id = @member AND (l.hidden = 0 OR l.created_at >= @hiddenSince)
+       CROSS JOIN cart_lines l ON l.id = j.value AND l.member_id = @member AND (l.hidden = 0 OR l.created_at >= @hiddenSince)
        JOIN skus s ON s.id = l.sku_id
        JOIN products p ON p.id = l.product_id
        JOIN product_options o1 ON o1.id = s.option1_id

@@ -27,30 +27,49 @@ export interface LineShare {
 }
 
 export type Verdict =
-  | { applies: true; eligibleCents: number; discountCents: number; shares: LineShare[] }
+  | { applies: true; eligibleCents: number; discountCents: number }
   | { applies: false; eligibleCents: number; reason: 'notStarted' | 'ended' | 'short' }
 
 /** Goods only: installation, freight and coins never count towards a coupon. */
-function eligibleLines(terms: DiscountTerms, lines: readonly CouponLine[]): { id: number; amountCents: number }[] {
+function eligibleLines(cataid: number | null, lines: readonly CouponLine[]): { id: number; amountCents: number }[] {
   return lines
-    .filter((line) => terms.cataid === null || line.categoryId === terms.cataid)
+    .filter((line) => cataid === null || line.categoryId === cataid)
     .map((line) => ({ id: line.id, amountCents: line.unitCents * line.quantity }))
 }
 
 /**
- * Whether the coupon applies to these lines at `now`, and if so its discount: min(yfee, eligible amount),
- * so a coupon never makes an amount negative, shared among the eligible lines. A coupon needs an eligible
+ * The eligible amount of the lines for any coupon, summed once: the whole order's goods for a coupon
+ * without a category, one category's goods for a coupon limited to it.
+ */
+export function eligibleAmounts(lines: readonly CouponLine[]): (cataid: number | null) => number {
+  const byCategory = new Map<number | null, number>()
+  let all = 0
+  for (const line of lines) {
+    const amount = line.unitCents * line.quantity
+    all += amount
+    byCategory.set(line.categoryId, (byCategory.get(line.categoryId) ?? 0) + amount)
+  }
+  return (cataid) => (cataid === null ? all : (byCategory.get(cataid) ?? 0))
+}
+
+/**
+ * Whether the coupon applies at `now` to goods of `eligibleCents`, and if so its discount:
+ * min(yfee, eligible amount), so a coupon never makes an amount negative. A coupon needs an eligible
  * amount that reaches `req` and is above 0 (a category coupon on an order without that category is no
  * coupon for it).
  */
-export function judge(terms: DiscountTerms, lines: readonly CouponLine[], now: number): Verdict {
-  const eligible = eligibleLines(terms, lines)
-  const eligibleCents = eligible.reduce((sum, line) => sum + line.amountCents, 0)
+export function verdict(terms: DiscountTerms, eligibleCents: number, now: number): Verdict {
   if (now < terms.startsAt) return { applies: false, eligibleCents, reason: 'notStarted' }
   if (now > terms.endsAt) return { applies: false, eligibleCents, reason: 'ended' }
   if (eligibleCents === 0 || eligibleCents < terms.reqCents) return { applies: false, eligibleCents, reason: 'short' }
-  const discountCents = Math.min(terms.yfeeCents, eligibleCents)
-  return { applies: true, eligibleCents, discountCents, shares: shareDiscount(discountCents, eligible) }
+  return { applies: true, eligibleCents, discountCents: Math.min(terms.yfeeCents, eligibleCents) }
+}
+
+/** The verdict of one coupon on the lines, with its discount shared among the lines it counts. */
+export function judge(terms: DiscountTerms, lines: readonly CouponLine[], now: number): Verdict & { shares: LineShare[] } {
+  const eligible = eligibleLines(terms.cataid, lines)
+  const result = verdict(terms, eligible.reduce((sum, line) => sum + line.amountCents, 0), now)
+  return { ...result, shares: result.applies ? shareDiscount(result.discountCents, eligible) : [] }
 }
 
 /**

@@ -3,7 +3,7 @@ import { Failure } from '../../http/envelope/codes'
 import { dollars } from '../../http/money'
 import type { SignedMember } from '../../http/session/member'
 import type { Shop } from '../../shop'
-import { bestFirst, judge, type CouponLine, type LineShare } from './coupon-rules'
+import { bestFirst, eligibleAmounts, judge, verdict, type CouponLine, type LineShare } from './coupon-rules'
 import { stateOf, type HeldCoupon } from './member-coupons-repository'
 
 export type { CouponLine, LineShare } from './coupon-rules'
@@ -16,7 +16,14 @@ export interface ApplicableCoupon {
   /** min(`yfee`, the eligible amount): never more than the goods it applies to. */
   discountCents: number
   endsAt: number
-  /** The discount shared among the eligible lines in proportion to their amounts (lines outside it get none). */
+}
+
+/** The coupon an order takes, with its discount shared among the lines. */
+export interface ChosenCoupon extends ApplicableCoupon {
+  /**
+   * The discount in whole cents per eligible line, in proportion to their amounts (largest remainder; lines
+   * outside its category get none): what each line's refund gives back less.
+   */
   shares: LineShare[]
 }
 
@@ -29,18 +36,18 @@ export interface CouponService {
   /** The member's discount coupons that apply to these lines now, best first (see `defaultChoice`). */
   applicable(member: SignedMember, lines: readonly CouponLine[]): ApplicableCoupon[]
   /** The preview's default coupon: the largest discount, then the earliest end, then the lowest id. */
-  defaultChoice(member: SignedMember, lines: readonly CouponLine[]): ApplicableCoupon | undefined
+  defaultChoice(member: SignedMember, lines: readonly CouponLine[]): ChosenCoupon | undefined
   /**
    * The coupon `cid` on these lines now, or a refusal that says why not (unknown or another member's, a
    * merchant coupon, used, expired, not yet started, the amount short of its minimum). Changes nothing.
    */
-  check(member: SignedMember, cid: number, lines: readonly CouponLine[]): ApplicableCoupon | Refusal
+  check(member: SignedMember, cid: number, lines: readonly CouponLine[]): ChosenCoupon | Refusal
   /**
    * Spends the coupon on the order: call it inside the transaction that creates the order, and refuse the
    * whole order on a refusal. The coupon goes from unused to used only while it is still unused and within
    * its dates, so of two orders naming one coupon at once exactly one gets it; the other is refused.
    */
-  spend(member: SignedMember, cid: number, lines: readonly CouponLine[], orderId: number): ApplicableCoupon | Refusal
+  spend(member: SignedMember, cid: number, lines: readonly CouponLine[], orderId: number): ChosenCoupon | Refusal
   /**
    * Gives back the coupon the order spent (an unpaid order cancelled or lapsed, every line's money refunded
    * in full): unused again, expired if past its end. Once only: true when it gave one back now.
@@ -62,19 +69,19 @@ export interface HeldDiscount {
 const UNKNOWN = '優惠券不存在'
 
 /** The member's discount coupons that apply to the lines at `now`, best first, with their rows. */
-export function applicableHeld(shop: Shop, member: SignedMember, lines: readonly CouponLine[]): HeldDiscount[] {
-  const now = shop.seconds()
+export function applicableHeld(shop: Shop, member: SignedMember, lines: readonly CouponLine[], now = shop.seconds()): HeldDiscount[] {
+  const eligible = eligibleAmounts(lines)
   const found: HeldDiscount[] = []
   for (const coupon of shop.repos.memberCoupons.usableDiscounts(member, now)) {
-    const verdict = judge(coupon, lines, now)
-    if (!verdict.applies) continue
+    const result = verdict(coupon, eligible(coupon.cataid), now)
+    if (!result.applies) continue
     const { id, title, endsAt } = coupon
-    found.push({ coupon, applicable: { id, title, endsAt, discountCents: verdict.discountCents, shares: verdict.shares } })
+    found.push({ coupon, applicable: { id, title, endsAt, discountCents: result.discountCents } })
   }
   return found.sort((a, b) => bestFirst(a.applicable, b.applicable))
 }
 
-function checkHeld(coupon: HeldCoupon | undefined, lines: readonly CouponLine[], now: number): ApplicableCoupon | Refusal {
+function checkHeld(coupon: HeldCoupon | undefined, lines: readonly CouponLine[], now: number): ChosenCoupon | Refusal {
   if (coupon === undefined) return failure(Failure.notFound, UNKNOWN)
   if (coupon.types !== 3) return failure(Failure.refused, '商家券只可在合作商家使用，不能用於訂單')
   const state = stateOf(coupon, now)
@@ -97,7 +104,11 @@ export function couponService(shop: Shop): CouponService {
       return applicableHeld(shop, member, lines).map((held) => held.applicable)
     },
     defaultChoice(member, lines) {
-      return applicableHeld(shop, member, lines)[0]?.applicable
+      const now = shop.seconds()
+      const best = applicableHeld(shop, member, lines, now)[0]
+      if (best === undefined) return undefined
+      const chosen = checkHeld(best.coupon, lines, now)
+      return chosen instanceof Refusal ? undefined : chosen
     },
     check(member, cid, lines) {
       return checkHeld(repo().held(member, cid), lines, shop.seconds())
