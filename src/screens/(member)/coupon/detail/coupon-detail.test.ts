@@ -70,9 +70,10 @@ describe('coupon detail', () => {
     const h = mountDetail()
     await h.flush()
     await h.wrapper.find('.coupon-detail__qr').trigger('click')
-    expect(h.wrapper.find('.coupon-detail__overlay img').attributes('src')).toBe(QR)
-    await h.wrapper.find('.coupon-detail__overlay').trigger('click')
-    expect(h.wrapper.find('.coupon-detail__overlay').exists()).toBe(false)
+    const overlay = h.screen.find('.coupon-detail__overlay[role="dialog"]')
+    expect(overlay.find('img').attributes('src')).toBe(QR)
+    await overlay.find('button').trigger('click')
+    expect(h.screen.find('.coupon-detail__overlay').exists()).toBe(false)
   })
 
   it.each([

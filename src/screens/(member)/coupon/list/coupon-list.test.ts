@@ -49,7 +49,7 @@ function mountList(options: { params?: Record<string, unknown>; windowName?: str
   const choose = async (filter: string, option: string) => {
     await h.wrapper.findAll('.coupon-list__filter').find((b) => b.text() === filter)!.trigger('click')
     await h.flush()
-    await h.wrapper.findAll('.coupon-filter__option').find((b) => b.text() === option && b.isVisible())!.trigger('click')
+    await h.screen.findAll('.coupon-filter__option').find((b) => b.text() === option && b.isVisible())!.trigger('click')
     await h.flush()
   }
   const bottom = async () => {
@@ -93,7 +93,7 @@ describe('coupon list', () => {
     await h.flush()
     await h.bottom()
     await h.choose('優惠券狀態', '已使用')
-    expect(h.wrapper.findAll('.van-popup').every((popup) => !popup.isVisible())).toBe(true)
+    expect(h.screen.findAll('.van-popup').every((popup) => !popup.isVisible())).toBe(true)
     await h.choose('篩選', '休閑')
     await h.click('[role="tab"]', 1)
     await h.choose('優惠券狀態', '已過期')
@@ -108,7 +108,7 @@ describe('coupon list', () => {
     expect(h.wrapper.findAll('.merchant-card').map((card) => card.attributes('data-id'))).toEqual(['5'])
     await h.wrapper.findAll('.coupon-list__filter')[1]!.trigger('click')
     await h.flush()
-    expect(h.wrapper.findAll('.coupon-filter__option.is-chosen').filter((b) => b.isVisible()).map((b) => b.text())).toEqual(['休閑'])
+    expect(h.screen.findAll('.coupon-filter__option.is-chosen').filter((b) => b.isVisible()).map((b) => b.text())).toEqual(['休閑'])
   })
 
   it('pages on at the bottom and says "仲唔用就過期啦" once the list has ended', async () => {
