@@ -30,6 +30,7 @@ try {
   const rng = prng(20_261_224)
   const lineIds = db.transaction(() => {
     db.prepare('DELETE FROM member_coupons WHERE member_id = ?').run(memberId)
+    db.prepare('DELETE FROM cart_lines WHERE member_id = ?').run(memberId)
     const categories = db.prepare('SELECT id FROM categories WHERE parent_id IS NULL').pluck().all() as number[]
     const coupon = db.prepare(
       `INSERT INTO coupons (types, title, yfee_cents, req_cents, cataid, starts_at, ends_at, sp_name, sp_types)
