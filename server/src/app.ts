@@ -34,6 +34,7 @@ export interface AppOptions {
 }
 
 const UPLOAD_SWEEP_MS = 3600_000
+const LAPSE_SWEEP_MS = 60_000
 
 /** Large enough for a picture sent as base64 text in a form field. */
 export const BODY_LIMIT = 8 * 1024 * 1024
@@ -94,16 +95,23 @@ export async function buildApp(settings: ServerSettings, options: AppOptions = {
     listeningPort,
   })
   shop.sessions.sweep()
+  /** Runs a sweep now and then every `ms` while the app is open; a failure is logged, the next run tries again. */
+  const sweepEvery = (ms: number, what: string, sweep: () => unknown) => {
+    sweep()
+    const timer = setInterval(() => {
+      try {
+        if (db.open) sweep()
+      } catch (error) {
+        app.log.error({ err: error }, `${what} failed`)
+      }
+    }, ms).unref()
+    app.addHook('onClose', async () => clearInterval(timer))
+  }
   // Uploads never attached to a form go after 24 hours: at start, then every hour.
-  shop.services.uploads.sweep()
-  const uploadSweep = setInterval(() => {
-    try {
-      if (db.open) shop.services.uploads.sweep()
-    } catch (error) {
-      app.log.error({ err: error }, 'upload sweep failed')
-    }
-  }, UPLOAD_SWEEP_MS).unref()
-  app.addHook('onClose', async () => clearInterval(uploadSweep))
+  sweepEvery(UPLOAD_SWEEP_MS, 'upload sweep', () => shop.services.uploads.sweep())
+  // Unpaid orders lapse once their time to pay is over: at start, every minute, and on any read, payment or
+  // cancel of one.
+  sweepEvery(LAPSE_SWEEP_MS, 'order lapse sweep', () => shop.services.orders.sweep())
   app.decorate('shop', shop)
 
   // Layer 2: what every request passes through.

@@ -23,6 +23,10 @@ export interface ServerSettings {
   publicUrl: string
   /** How many password hashes run at once, and how many logins may wait for one (from the machine, not a variable). */
   passwordHashing: HashingLimits
+  /** An unpaid order lapses this long after it was placed. */
+  orderPaySeconds: number
+  /** A received order whose goods total reaches this earns the larger review reward (`pj` 3). */
+  reviewBonusCents: number
 }
 
 const SECRET_FORM = /^[0-9a-f]{32}$/
@@ -40,6 +44,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     signSkewSeconds: positiveInteger(env.SIGN_SKEW_SECONDS, 300, 'SIGN_SKEW_SECONDS'),
     publicUrl: publicUrl(env.PUBLIC_URL),
     passwordHashing: passwordHashing(env),
+    orderPaySeconds: positiveInteger(env.ORDER_PAY_SECONDS, 30 * 60, 'ORDER_PAY_SECONDS'),
+    reviewBonusCents: positiveInteger(env.REVIEW_BONUS_CENTS, 300_000, 'REVIEW_BONUS_CENTS'),
   }
 }
 

@@ -3,7 +3,7 @@ import type { Db } from './db/open'
 import { refusableTransaction } from './db/transaction'
 import type { Refusal } from './http/envelope/answer'
 import { pictureAddresses, type PictureAddresses } from './files/addresses'
-import { createRepositories, createServices, type Repositories, type Services } from './features'
+import { createRepositories, createServices, startListening, type Repositories, type Services } from './features'
 import { PASSWORD_COST, passwordHasher, type PasswordHasher, type ScryptCost } from './http/security/passwords'
 import { hosts, type Hosts } from './http/security/hosts'
 import { rateLimiter, type RateLimiter } from './http/security/rate-limits'
@@ -77,5 +77,6 @@ export function createShop(db: Db, settings: ServerSettings, now: () => number, 
     seconds: () => Math.floor(now() / 1000),
   }
   shop.services = createServices(shop as Shop)
+  startListening(shop as Shop)
   return shop as Shop
 }

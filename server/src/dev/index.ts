@@ -3,6 +3,7 @@ import { acceptUrlEncoded } from '../http/envelope/form-fields'
 import { fromThisMachine } from '../http/security/hosts'
 import type { Shop } from '../shop'
 import { couponTool } from './coupons'
+import { orderTools } from './orders'
 import { pushTools } from './push'
 import { PushHub } from './push-hub'
 import { smsTool } from './sms'
@@ -27,6 +28,7 @@ export async function devTools(app: FastifyInstance, { shop, hub }: DevToolOptio
   smsTool(app, shop)
   pushTools(app, hub, shop.now)
   couponTool(app, shop)
+  orderTools(app, shop)
 }
 
 export { PushHub }

@@ -18,6 +18,11 @@ export interface Feature<R extends Record<string, object>, S extends Record<stri
    * built. Give the factory an explicit return type (an interface): `Shop` is typed from it.
    */
   services?(shop: Shop): S
+  /**
+   * Runs once every feature's services exist: where a feature subscribes to another's events, e.g. a
+   * message for each order transition (`shop.services.orders.onTransition`).
+   */
+  listen?(shop: Shop): void
 }
 
 export function defineFeature<const R extends Record<string, object>, const S extends Record<string, object> = Record<never, object>>(

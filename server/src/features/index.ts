@@ -7,6 +7,7 @@ import { cart } from './cart/feature'
 import { catalogue } from './catalogue/feature'
 import { coupons } from './coupons/feature'
 import { magazine } from './magazine/feature'
+import { orders } from './orders/feature'
 import { pictures } from './pictures/feature'
 import { referral } from './referral/feature'
 import { wallet } from './wallet/feature'
@@ -22,6 +23,7 @@ export const FEATURES = [
   catalogue,
   coupons,
   magazine,
+  orders,
   pictures,
   referral,
   wallet,
@@ -62,4 +64,9 @@ export function createServices(shop: Shop): Services {
     }
   }
   return services as Services
+}
+
+/** Lets each feature subscribe to the others' events, once every service exists. */
+export function startListening(shop: Shop): void {
+  for (const feature of FEATURES as readonly { listen?(shop: Shop): void }[]) feature.listen?.(shop)
 }

@@ -29,3 +29,11 @@ export function qrText(origin: string, kind: QrKind, id: number): string {
 export function drawQrPicture(text: string): Promise<Buffer> {
   return QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 360 })
 }
+
+/**
+ * The text of an order's code (link type "order", its number as `id`). An order is its member's own, so its
+ * picture is answered as a data address, never at an address of its own that another could ask for.
+ */
+export function orderQrText(origin: string, ordernum: string): string {
+  return `${origin}/link?types=order&id=${encodeURIComponent(ordernum)}`
+}

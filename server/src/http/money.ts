@@ -22,3 +22,33 @@ export function amount(label: string): Field<number> {
     },
   }
 }
+
+/** A cents amount as dollars with exactly two decimals: 5000 → "50.00", 12345 → "123.45". */
+export function dollarsText(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const magnitude = Math.abs(cents)
+  return `${sign}${Math.floor(magnitude / 100)}.${String(magnitude % 100).padStart(2, '0')}`
+}
+
+/**
+ * Shares `cents` among parts in proportion to their weights, in whole cents, by the largest remainder (ties
+ * to the earlier part): the shares add up to `cents` exactly. With `cents` at most the weights' total no
+ * share exceeds its weight. Products are taken in BigInt: cents times cents leave the doubles' exact range.
+ */
+export function shareInProportion(cents: number, weights: readonly number[]): number[] {
+  const total = BigInt(weights.reduce((sum, weight) => sum + weight, 0))
+  if (total === 0n) return weights.map(() => 0)
+  const amount = BigInt(cents)
+  const parts = weights.map((weight, index) => {
+    const exact = amount * BigInt(weight)
+    return { index, cents: exact / total, remainder: exact % total }
+  })
+  let left = amount - parts.reduce((sum, part) => sum + part.cents, 0n)
+  const byRemainder = [...parts].sort((a, b) => (a.remainder === b.remainder ? a.index - b.index : a.remainder > b.remainder ? -1 : 1))
+  for (const part of byRemainder) {
+    if (left === 0n) break
+    part.cents += 1n
+    left -= 1n
+  }
+  return parts.map((part) => Number(part.cents))
+}

@@ -1,7 +1,7 @@
 import { defineFeature } from '../feature'
 import { accountsRepository } from './accounts-repository'
 import { loginEndpoints } from './login-routes'
-import { Level, levelAt, type MemberLevelService } from './member-level'
+import { Level, levelAt, membershipEnd, type MemberLevelService } from './member-level'
 import { membersRepository } from './members-repository'
 import { smsCodesRepository } from './sms-codes-repository'
 import { smsEndpoints } from './sms-routes'
@@ -20,6 +20,11 @@ export const account = defineFeature({
       const stored = shop.repos.members.storedLevel(memberId)
       return stored === undefined ? Level.ordinary : levelAt(stored, shop.seconds())
     }
-    return { memberLevel: { of, isVvip: (memberId) => of(memberId) === Level.vvip } }
+    const grantYear = (memberId: number, nowSeconds: number) => {
+      const until = membershipEnd(shop.repos.members.storedLevel(memberId) ?? { level: Level.ordinary, vipUntil: null }, nowSeconds)
+      shop.repos.members.extendMembership(memberId, until)
+      return until
+    }
+    return { memberLevel: { of, isVvip: (memberId) => of(memberId) === Level.vvip, grantYear } }
   },
 })

@@ -47,6 +47,7 @@ export function membersRepository(db: Db) {
   )
   const exists = db.prepare<[number], number>('SELECT 1 FROM members WHERE id = ?').pluck()
   const storedLevel = db.prepare<[number], StoredLevel>('SELECT level, vip_until AS vipUntil FROM members WHERE id = ?')
+  const extendMembership = db.prepare<[number | null, number]>('UPDATE members SET level = 2, vip_until = ? WHERE id = ?')
   const codeTaken = db.prepare<[string], number>('SELECT 1 FROM members WHERE referral_code = ?').pluck()
   const insert = db.prepare(
     `INSERT INTO members (area_code, phone, password_hash, nickname, avatar, level, vip_until, referral_code, demo, created_at)
@@ -70,6 +71,10 @@ export function membersRepository(db: Db) {
     /** The level and membership end as stored; `levelAt` judges them. */
     storedLevel(id: number): StoredLevel | undefined {
       return storedLevel.get(id)
+    },
+    /** Level 2 until `until` (a paid membership). */
+    extendMembership(id: number, until: number | null): void {
+      extendMembership.run(until, id)
     },
     create(member: NewMember, nowSeconds: number): number {
       let referralCode = member.referralCode ?? randomReferralCode()

@@ -41,6 +41,7 @@ export function checkoutLinesRepository(db: Db) {
        JOIN product_options o2 ON o2.id = s.option2_id
       ORDER BY j.key`,
   )
+  const consume = db.prepare<[number, string]>('DELETE FROM cart_lines WHERE member_id = ? AND id IN (SELECT value FROM json_each(?))')
 
   return {
     /**
@@ -51,6 +52,14 @@ export function checkoutLinesRepository(db: Db) {
       return ofMember
         .all({ member: member.id, ids: JSON.stringify(ids), hiddenSince })
         .map((row) => ({ ...row, onSale: row.onSale === 1, hidden: row.hidden === 1 }))
+    },
+    /**
+     * Deletes the member's lines `ids` (distinct), the lines an order is made of; answers whether every one
+     * was there. Call it inside the order's transaction and roll back when it answers false: a line gone
+     * means another order took it a moment ago.
+     */
+    consume(member: SignedMember, ids: readonly number[]): boolean {
+      return consume.run(member.id, JSON.stringify(ids)).changes === ids.length
     },
   }
 }

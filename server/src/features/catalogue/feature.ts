@@ -6,6 +6,7 @@ import { homeEndpoints } from './home-routes'
 import { listingsRepository } from './listings-repository'
 import { priceService, type PriceService } from './price-service'
 import { productDetailRepository } from './product-detail-repository'
+import { skuStockRepository } from './sku-stock-repository'
 
 /** The home tab's sections, the product page, categories, brands, product lists and search. */
 export const catalogue = defineFeature({
@@ -15,6 +16,7 @@ export const catalogue = defineFeature({
     home: homeRepository(db),
     productDetail: productDetailRepository(db),
     listings: listingsRepository(db),
+    skuStock: skuStockRepository(db),
   }),
   services: (shop): { prices: PriceService } => ({ prices: priceService(shop) }),
 })

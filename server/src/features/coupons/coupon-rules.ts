@@ -1,6 +1,8 @@
 // When a discount coupon applies to an order and what it takes off, as plain functions over the
 // coupon's terms and the order's priced lines. The service feeds them rows; tests feed them tables.
 
+import { shareInProportion } from '../../http/money'
+
 /** A line of the order, priced for its member (unit price at the member's level, from the database). */
 export interface CouponLine {
   id: number
@@ -72,27 +74,10 @@ export function judge(terms: DiscountTerms, lines: readonly CouponLine[], now: n
   return { ...result, shares: result.applies ? shareDiscount(result.discountCents, eligible) : [] }
 }
 
-/**
- * Shares `discountCents` among lines in proportion to their amounts, in whole cents, by the largest
- * remainder (ties to the earlier line). The discount is at most the lines' total, so no share exceeds
- * its line. Products are taken in BigInt: cents times cents leave the doubles' exact range.
- */
+/** Shares `discountCents` among lines in proportion to their amounts (see `shareInProportion`). */
 export function shareDiscount(discountCents: number, lines: readonly { id: number; amountCents: number }[]): LineShare[] {
-  const total = BigInt(lines.reduce((sum, line) => sum + line.amountCents, 0))
-  if (total === 0n) return lines.map((line) => ({ lineId: line.id, cents: 0 }))
-  const discount = BigInt(discountCents)
-  const parts = lines.map((line, index) => {
-    const exact = discount * BigInt(line.amountCents)
-    return { index, lineId: line.id, cents: exact / total, remainder: exact % total }
-  })
-  let left = discount - parts.reduce((sum, part) => sum + part.cents, 0n)
-  const byRemainder = [...parts].sort((a, b) => (a.remainder === b.remainder ? a.index - b.index : a.remainder > b.remainder ? -1 : 1))
-  for (const part of byRemainder) {
-    if (left === 0n) break
-    part.cents += 1n
-    left -= 1n
-  }
-  return parts.map((part) => ({ lineId: part.lineId, cents: Number(part.cents) }))
+  const shares = shareInProportion(discountCents, lines.map((line) => line.amountCents))
+  return lines.map((line, index) => ({ lineId: line.id, cents: shares[index]! }))
 }
 
 /** The order in which applicable coupons are offered: the largest discount, then the earliest end, then the lowest id. */
