@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -19,6 +20,32 @@ const localIconFont: Plugin = {
 
 const platformFiles = /[\\/]src[\\/]platform[\\/].*\.vue($|\?)/
 
+// The same stylesheet embeds the icon font itself (≈29 KB gzip), so every popup's CSS would carry it.
+// The app draws its own icons; Vant's appear only in a few controls. Moved into a file of its own,
+// the font is fetched by the browser only when a Vant icon is first drawn.
+const EMBEDDED_ICON_FONT = /url\((["']?)data:font\/woff2;[^,)]*base64,([A-Za-z0-9+/=]+)\1\)/g
+const iconFontFile: Plugin = {
+  name: 'vant-icon-font-file',
+  apply: 'build',
+  generateBundle(_options, bundle) {
+    let fontFile: string | undefined
+    for (const output of Object.values(bundle)) {
+      if (output.type !== 'asset' || !output.fileName.endsWith('.css')) continue
+      const css = typeof output.source === 'string' ? output.source : new TextDecoder().decode(output.source)
+      if (!css.includes('data:font/woff2')) continue
+      output.source = css.replace(EMBEDDED_ICON_FONT, (_match, _quote, base64: string) => {
+        if (fontFile === undefined) {
+          const font = Buffer.from(base64, 'base64')
+          fontFile = `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`
+          this.emitFile({ type: 'asset', fileName: `assets/${fontFile}`, source: font })
+        }
+        // Stylesheets and the font both sit in assets/.
+        return `url(./${fontFile})`
+      })
+    }
+  },
+}
+
 export default defineConfig(() => {
   const settings = clientSettings()
   return {
@@ -31,6 +58,7 @@ export default defineConfig(() => {
       Components({ resolvers: [VantResolver()], dts: false, include: [platformFiles] }),
       windowLayerModules(),
       localIconFont,
+      iconFontFile,
       uniquePageNames(fileURLToPath(new URL('./src/screens', import.meta.url))),
     ],
     resolve: {

@@ -40,6 +40,21 @@ try {
   console.info(`First screen (start page, root window${homeKey ? ', home tab' : ''}): ${kb(js + css)} KB gzip (JS ${kb(js)} KB, CSS ${kb(css)} KB)`)
   for (const row of rows) console.info(`  ${kb(row.gzip).padStart(7)} KB  ${row.file}`)
 
+  // The dialogs are fetched when the browser is idle after the first screen (src/main.ts).
+  const idle = new Set<string>()
+  const visitIdle = (key: string) => {
+    const entry = manifest[key]
+    if (!entry || firstScreen.has(entry.file) || idle.has(entry.file)) return
+    idle.add(entry.file)
+    entry.css?.forEach((css) => firstScreen.has(css) || idle.add(css))
+    entry.imports?.forEach(visitIdle)
+  }
+  const dialogsKey = Object.keys(manifest).find((key) => key.endsWith('src/platform/web/vant-dialogs.ts'))
+  if (dialogsKey) visitIdle(dialogsKey)
+  const idleRows = [...idle].map((file) => ({ file, gzip: gz(file) })).sort((a, b) => b.gzip - a.gzip)
+  console.info(`Right after it, when idle (the dialogs): ${kb(idleRows.reduce((sum, row) => sum + row.gzip, 0))} KB gzip`)
+  for (const row of idleRows) console.info(`  ${kb(row.gzip).padStart(7)} KB  ${row.file}`)
+
   const all = Object.values(manifest)
     .flatMap((entry) => [entry.file, ...(entry.css ?? [])])
     .filter((file, index, files) => files.indexOf(file) === index)

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import type { BocChannel, BocPayKit, BocReport } from '../payments'
-import { bocCancelCode, bocResultCodes } from './boc-codes'
 import { chooseOnSheet, type ChooseOnSheet } from './choose'
 import type { DeviceOs, SimDevice } from './device'
 
@@ -37,6 +36,8 @@ export function createBocPaySimulator(device: SimDevice, options: BocPaySimOptio
   const choose = options.choose ?? chooseOnSheet
 
   async function ask(channel: BocChannel, os: DeviceOs): Promise<BocPreset> {
+    // The code tables are read only on the payment sheet, so they stay out of the first screen's bundle.
+    const { bocCancelCode, bocResultCodes } = await import('./boc-codes')
     const value = await choose({
       title: `${channelNames[channel]}（${os === 'ios' ? 'iOS' : 'Android'}）`,
       choices: bocResultCodes[os].map(({ code, meaning }, index) => ({

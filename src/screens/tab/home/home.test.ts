@@ -153,6 +153,29 @@ describe('loading', () => {
   })
 })
 
+describe('the carousel place', () => {
+  it.each([
+    ['with pictures, the carousel takes it', ok([jump('/files/ad1.svg', 1, '7')]), [false, true]],
+    ['without any, it goes', ok([]), [false, false]],
+    ['after a failure, it goes', { code: 1300, msg: '廣告暫時無法顯示', data: null }, [false, false]],
+  ])('is kept until the reply, so the entries below stay put; %s', async (_name, reply, [space, carousel]) => {
+    let answer: () => void = () => {}
+    const state = shop()
+    const h = mountPage(Home, {
+      page: 'tab/home',
+      frameName: 'home',
+      windowName: 'root',
+      windowPage: 'index',
+      replies: { ...replies(state), 'home/ad': (fields) => (fields.types === '1' ? new Promise((resolve) => (answer = () => resolve(reply))) : state.ads[fields.types!] as Record<string, unknown>) },
+    })
+    await h.flush()
+    expect(h.wrapper.find('.home__ad-space').exists()).toBe(true)
+    answer()
+    await h.flush()
+    expect([h.wrapper.find('.home__ad-space').exists(), section(h, 'ad').exists()]).toEqual([space, carousel])
+  })
+})
+
 describe('prices by member level', () => {
   it.each([
     ['a VVIP member', { sessionid: 's', types: 2 }, ['$80.00', '$160.00']],
