@@ -50,7 +50,10 @@ describe('home tab', () => {
     expect(await section('centre').count()).toBe(1)
     expect(await section('article1').locator('button').count()).toBe(Math.min(3, blocks.length))
     expect(await section('new').locator('.product-card__name').allTextContents()).toEqual(newGoods.map((g) => g.name))
-    expect(await section('article2').locator('.van-swipe-item').count()).toBe(magazine.length)
+    // The magazine carousel, below the fold, is drawn once it scrolls near.
+    await section('article2').scrollIntoViewIfNeeded()
+    await expect.poll(() => section('article2').locator('.van-swipe-item').count()).toBe(magazine.length)
+    await home.locator('.page-scroll').evaluate((scroller) => scroller.scrollTo(0, 0))
     expect(await section('featured').locator('.home-featured-group__name').allTextContents()).toEqual(groups.map((g) => g.name))
     await screenshot(page, 'home-top')
 

@@ -5,7 +5,7 @@
 //   npm run lighthouse [-- --runs 5] [--save report.json] [--dev-tools]
 // --save keeps the median run's whole report; --dev-tools measures the build `npm start` serves outside
 // production instead (developer panel, simulators' event stream).
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -101,7 +101,9 @@ const context = await chromium.launchPersistentContext(profile, {
 try {
   const page = context.pages()[0] ?? (await context.newPage())
   await page.goto(url)
-  await page.evaluate(() => localStorage.setItem('youshe:guideVersion', '1.0.0'))
+  // A returning visitor has seen the guide of this version.
+  const version = env.APP_VERSION ?? (JSON.parse(readFileSync(join(import.meta.dirname, '../package.json'), 'utf8')) as { version: string }).version
+  await page.evaluate((seen) => localStorage.setItem('youshe:guideVersion', seen), version)
   await page.close()
 
   // Lighthouse's own defaults are the mobile profile: slow 4G and a CPU four times slower, simulated.
@@ -126,8 +128,8 @@ try {
   const build = DEV_TOOLS ? 'build with the developer tools' : 'production build'
   console.info(`Home tab, returning visitor, ${build}, Lighthouse ${runs[0]!.report.lighthouseVersion} mobile (slow 4G, CPU ×4), median of ${RUNS}:`)
   console.info(`  ${line(middle)}`)
-  const byScore = [...runs].sort((a, b) => a.tbt - b.tbt)
-  const middleRun = byScore[Math.floor(byScore.length / 2)]!.report
+  const byTbt = [...runs].sort((a, b) => a.tbt - b.tbt)
+  const middleRun = byTbt[Math.floor(byTbt.length / 2)]!.report
   printDiagnostics(middleRun)
   if (SAVE) writeFileSync(SAVE, JSON.stringify(middleRun, null, 1))
 } finally {

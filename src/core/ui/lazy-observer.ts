@@ -15,13 +15,27 @@ function scrollAreaOf(element: Element): Element | null {
   return null
 }
 
-/** Calls `reveal` once, when the element nears the visible area; answers a function that stops watching. */
-export function whenNearView(element: Element, reveal: Reveal): () => void {
-  if (typeof IntersectionObserver === 'undefined') {
-    reveal()
-    return () => {}
-  }
-  const root = scrollAreaOf(element)
+interface Waiting {
+  element: Element
+  reveal: Reveal
+  stop: () => void
+}
+
+// Finding a picture's scroll area reads computed styles. Read while a list is being drawn, each read
+// forces the browser to work out the styles of everything drawn so far, once per picture; read together
+// in the next frame, they cost one.
+let waiting: Waiting[] = []
+let scheduled = false
+
+function observeWaiting(): void {
+  scheduled = false
+  const batch = waiting
+  waiting = []
+  for (const item of batch) observe(item)
+}
+
+function observe(item: Waiting): void {
+  const root = scrollAreaOf(item.element)
   let entry = observers.get(root)
   if (!entry) {
     const reveals = new Map<Element, Reveal>()
@@ -40,10 +54,25 @@ export function whenNearView(element: Element, reveal: Reveal): () => void {
     observers.set(root, entry)
   }
   const { observer, reveals } = entry
-  reveals.set(element, reveal)
-  observer.observe(element)
-  return () => {
-    reveals.delete(element)
-    observer.unobserve(element)
+  reveals.set(item.element, item.reveal)
+  observer.observe(item.element)
+  item.stop = () => {
+    reveals.delete(item.element)
+    observer.unobserve(item.element)
   }
+}
+
+/** Calls `reveal` once, when the element nears the visible area; answers a function that stops watching. */
+export function whenNearView(element: Element, reveal: Reveal): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    reveal()
+    return () => {}
+  }
+  const item: Waiting = { element, reveal, stop: () => (waiting = waiting.filter((each) => each !== item)) }
+  waiting.push(item)
+  if (!scheduled) {
+    scheduled = true
+    requestAnimationFrame(observeWaiting)
+  }
+  return () => item.stop()
 }

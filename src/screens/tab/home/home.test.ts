@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { sendEvent } from '@/core/events'
 import type { WindowSpec } from '@/platform'
@@ -6,6 +6,9 @@ import AppPullRefresh from '@/core/ui/AppPullRefresh.vue'
 import { mountPage, transportFailure, type PageHarness, type ReplyScript } from '../../../../test/harness'
 import Home from './index.vue'
 import { ok } from '../../../../test/replies'
+
+// Everything is in view: the magazine carousel, drawn once it nears the view, is drawn at once.
+vi.mock('@/core/ui/lazy-observer', () => ({ whenNearView: (_element: Element, reveal: () => void) => (reveal(), () => {}) }))
 
 const card = (gid: number) => ({ gid, img: `/files/p${gid}.svg`, name: `商品${gid}`, price: gid * 100 + 0.5, vprice: gid * 80 })
 const jump = (img: string, method: unknown, param: unknown = '', name = '') => ({ img, method, param, name })
