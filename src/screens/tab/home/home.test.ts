@@ -158,10 +158,10 @@ describe('loading', () => {
 
 describe('the carousel place', () => {
   it.each([
-    ['with pictures, the carousel takes it', ok([jump('/files/ad1.svg', 1, '7')]), [false, true]],
-    ['without any, it goes', ok([]), [false, false]],
-    ['after a failure, it goes', { code: 1300, msg: '廣告暫時無法顯示', data: null }, [false, false]],
-  ])('is kept until the reply, so the entries below stay put; %s', async (_name, reply, [space, carousel]) => {
+    ['with pictures, they fill it', ok([jump('/files/ad1.svg', 1, '7')]), 1],
+    ['without any, it goes', ok([]), undefined],
+    ['after a failure, it goes', { code: 1300, msg: '廣告暫時無法顯示', data: null }, undefined],
+  ])('is kept until the reply, so the entries below stay put; %s', async (_name, reply, pictures) => {
     let answer: () => void = () => {}
     const state = shop()
     const h = mountPage(Home, {
@@ -172,10 +172,13 @@ describe('the carousel place', () => {
       replies: { ...replies(state), 'home/ad': (fields) => (fields.types === '1' ? new Promise((resolve) => (answer = () => resolve(reply))) : state.ads[fields.types!] as Record<string, unknown>) },
     })
     await h.flush()
-    expect(h.wrapper.find('.home__ad-space').exists()).toBe(true)
+    // An empty carousel holds the place.
+    expect(h.wrapper.find('.home__column > .home-carousel').exists()).toBe(true)
+    expect(section(h, 'ad').exists()).toBe(false)
     answer()
     await h.flush()
-    expect([h.wrapper.find('.home__ad-space').exists(), section(h, 'ad').exists()]).toEqual([space, carousel])
+    const carousel = section(h, 'ad')
+    expect(carousel.exists() ? carousel.findAll('.van-swipe-item').length : undefined).toBe(pictures)
   })
 })
 
