@@ -10,8 +10,9 @@ import { createWebPlatform } from '@/platform/web'
 import { preloadDialogs } from '@/platform/web/dialogs'
 import { createSimulators } from '@/platform/sim'
 
-// Outside production the push simulator hears the notifications the server's dev tools send.
-const simulators = createSimulators(__DEV_TOOLS__ ? { devEvents: '/dev/push/stream' } : {})
+// Outside production the push simulator hears the notifications the server's dev tools send, and the
+// payment kits' bank tells the server how each payment ended.
+const simulators = createSimulators(__DEV_TOOLS__ ? { devEvents: '/dev/push/stream', payNotify: '/dev/pay' } : {})
 installPlatform(createWebPlatform(simulators, { leaveApp: () => showAppClosed(leaveHistory), layer: topWindowLayer }))
 // The home tab is the first thing shown; its chunk loads beside the start page.
 preloadPage('tab/home')

@@ -3,6 +3,7 @@ import { catalogueIcons } from './catalogue'
 import { couponIcons } from './coupon'
 import { homeIcons } from './home'
 import { loginIcons } from './login'
+import { paymentIcons } from './payments'
 import { pictureIcons } from './pictures'
 import { productIcons } from './product'
 import { shareIcons } from './share'
@@ -24,6 +25,7 @@ export const icons: Record<string, readonly IconShape[]> = {
   ...addressIcons,
   ...pictureIcons,
   ...couponIcons,
+  ...paymentIcons,
   back: [{ d: 'M15 4 7 12l8 8' }],
   close: [{ d: 'M6 6l12 12M18 6 6 18' }],
   arrowRight: [{ d: 'M9 5l7 7-7 7' }],

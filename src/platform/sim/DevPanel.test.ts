@@ -48,6 +48,18 @@ describe('developer panel', () => {
     expect((select(wrapper, '下次結果').element as HTMLSelectElement).value).toBe('ask')
   })
 
+  it('chooses when the bank notifies the server: at once by default, after 10 s, or never', async () => {
+    const { wrapper, simulators } = mountPanel()
+    await openSection(wrapper, '支付')
+    const notice = select(wrapper, '伺服器通知')
+    expect(notice.findAll('option').map((o) => o.text())).toEqual(['立即通知', '延遲10秒', '不通知'])
+    expect((notice.element as HTMLSelectElement).value).toBe('now')
+    await notice.setValue('delayed')
+    expect(simulators.payNotice.mode).toBe('delayed')
+    await notice.setValue('never')
+    expect(simulators.payNotice.mode).toBe('never')
+  })
+
   it.each([
     ['下次授權', '2', { ok: false, code: 2 }],
     ['下次換取憑證', '4', { ok: false, code: 4 }],

@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
+import { isRecord } from '@protocol/json'
 import type { BocChannel, BocPayKit, BocReport } from '../payments'
 import { chooseOnSheet, type ChooseOnSheet } from './choose'
 import type { DeviceOs, SimDevice } from './device'
+import type { PayNoticeSimulator } from './pay-notice'
 
 /** A report to give instead of asking: the result code, and the success flag (set unless told). */
 export interface BocPreset {
@@ -18,12 +20,27 @@ export interface BocPaySimulator extends BocPayKit {
 
 export interface BocPaySimOptions {
   choose?: ChooseOnSheet
+  /** The bank's notice to the shop's server when a payment ends. */
+  notice?: PayNoticeSimulator
 }
 
 const channelNames: Record<BocChannel, string> = {
   ALIPAY: '支付寶',
   WECHATPAY: '微信支付',
   BOCPAY: '中銀手機銀行',
+}
+
+/** The payment a payment order names: its `out_trade_no`, the order a record or its JSON text. */
+export function paymentOfOrder(order: unknown): string {
+  let value = order
+  if (typeof order === 'string') {
+    try {
+      value = JSON.parse(order)
+    } catch {
+      return ''
+    }
+  }
+  return isRecord(value) && typeof value.out_trade_no === 'string' ? value.out_trade_no : ''
 }
 
 /** On iOS the report carries the code itself; on Android a record whose result code is text. */
@@ -60,8 +77,18 @@ export function createBocPaySimulator(device: SimDevice, options: BocPaySimOptio
       sim.calls.push({ channel, order, os })
       const preset = sim.next
       sim.next = null
-      const report = bocReport(os, preset ?? (await ask(channel, os)))
+      const answer = preset ?? (await ask(channel, os))
+      const report = bocReport(os, answer)
       sim.reports.push(report)
+      // A kit that failed reached no bank; otherwise the bank tells the shop how the payment ended, on
+      // its own way (the code tables load apart from the first screen, as on the payment sheet).
+      const notice = options.notice
+      if (report.success && notice) {
+        void import('./boc-codes').then(({ bocNotice }) => {
+          const result = bocNotice(os, Number(answer.code))
+          if (result) notice.notify(paymentOfOrder(order), result)
+        })
+      }
       return report
     },
   })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { UnionPayKit } from '../payments'
 import { chooseOnSheet, type ChooseOnSheet } from './choose'
 import { createListeners } from './listeners'
+import type { PayNoticeSimulator } from './pay-notice'
 
 export const unionPayResults = ['success', 'fail', 'cancel'] as const
 export type UnionPayResult = (typeof unionPayResults)[number]
@@ -16,12 +17,16 @@ export interface UnionPaySimulator extends UnionPayKit {
   nextResult: UnionPayResult | 'none' | null
   starts: { tn: string; mode: string }[]
   results: string[]
-  /** A payment ends: every pay-result listener hears the result text. */
+  /**
+   * The started payment ends: every pay-result listener hears the result text, and the bank tells the
+   * shop's server of the last started payment ("success" paid, anything else unpaid).
+   */
   finish(result: string): void
 }
 
 export interface UnionPaySimOptions {
   choose?: ChooseOnSheet
+  notice?: PayNoticeSimulator
 }
 
 const labels: Record<UnionPayResult, string> = { success: '支付成功', fail: '支付失敗', cancel: '取消支付' }
@@ -55,6 +60,8 @@ export function createUnionPaySimulator(options: UnionPaySimOptions = {}): Union
     },
     finish(result: string) {
       sim.results.push(result)
+      const started = sim.starts[sim.starts.length - 1]
+      if (started) options.notice?.notify(started.tn, result === 'success' ? 'success' : 'fail')
       results.emit(result)
     },
   })
