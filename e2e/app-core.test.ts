@@ -70,6 +70,32 @@ describe('root window', () => {
   })
 })
 
+describe('the back key on the root', () => {
+  it('asks "是否退出此App" at every press, three in a row, with "確定" first, and once it is answered asks again', async () => {
+    const { context, page } = await newPhone(browser)
+    await skipGuide(page, app.url)
+    await page.goto(app.url)
+    await closeHomePopup(page)
+    const dialog = page.locator('.van-dialog', { hasText: '是否退出此App' })
+    for (let press = 1; press <= 3; press++) {
+      await page.goBack()
+      await page.waitForTimeout(400)
+      expect(await dialog.isVisible(), `press ${press}`).toBe(true)
+    }
+    expect(await page.locator('.van-dialog:visible').count()).toBe(1)
+    expect(await dialog.locator('.van-dialog__footer button').allTextContents()).toEqual(['確定', '取消'])
+    await screenshot(page, 'core-exit-question')
+    await dialog.getByText('取消', { exact: true }).click()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    await page.goBack()
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    await dialog.getByText('取消', { exact: true }).click()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    expect(await openWindows(page)).toEqual(['startPage', 'root'])
+    await context.close()
+  })
+})
+
 describe('addresses', () => {
   it('opens the window a shared address names above the root, and a reload keeps the stack', async () => {
     const { context, page } = await newPhone(browser)
@@ -87,7 +113,7 @@ describe('addresses', () => {
 
 describe('links from outside', () => {
   async function openPanelPush(page: import('playwright-core').Page, types: string, id: string) {
-    await page.getByRole('button', { name: '開發工具' }).click()
+    await page.getByRole('button', { name: 'DEV 開發工具' }).click()
     await page.locator('.dev-panel__tabs .van-tab', { hasText: '推送' }).click()
     const push = page.locator('.van-cell-group', { hasText: '連結類型' })
     await push.locator('select').selectOption(types)
@@ -149,6 +175,48 @@ describe('window layers', () => {
     await expect.poll(() => openWindows(page), { timeout: 5000 }).toEqual(['startPage', 'root', 'product'])
     expect(await page.evaluate(() => localStorage.getItem('youshe:user'))).not.toBeNull()
     await expect.poll(() => popup.getByText('確認', { exact: true }).isVisible()).toBe(true)
+    await context.close()
+  })
+})
+
+describe('the home pop-up', () => {
+  it('stays hidden over the category tab when a login made from there reloads home, and shows at the next selection of home', async () => {
+    const { context, page } = await newPhone(browser)
+    await skipGuide(page, app.url)
+    const popupLoads: string[] = []
+    page.on('request', (request) => {
+      const fields = new URLSearchParams(request.postData() ?? '')
+      if (request.url().endsWith('/app/home/ad') && fields.get('types') === '7') popupLoads.push(fields.get('sessionid') ?? '')
+    })
+    await page.goto(app.url)
+    await closeHomePopup(page)
+    await page.locator('.tab-bar__item', { hasText: '分類' }).click()
+    await page.locator('.category-header__search').click()
+    const search = page.locator('[data-window="search"]')
+    await search.locator('.search-header__input').fill('餐桌')
+    await search.locator('.product-card').first().click()
+    const product = page.locator('[data-window="product"]')
+    await product.getByText('加入購物車', { exact: true }).click()
+    await product.locator('.product-sku').getByText('確認', { exact: true }).click()
+    const login = page.locator('[data-window="login_win"]')
+    await login.getByText('賬號登錄', { exact: true }).click()
+    await login.getByPlaceholder('請輸入您的手機號碼').last().fill('66665678')
+    await login.getByPlaceholder('請輸入您的密碼').fill('Youshe5678')
+    await login.locator('[data-tab="password"]').getByText('登錄', { exact: true }).click()
+    await expect.poll(() => openWindows(page), { timeout: 5000 }).toEqual(['startPage', 'root', 'search', 'product'])
+    // refreshUser reloaded the home tab behind the category tab, its pop-up included.
+    await expect.poll(() => popupLoads.filter((sessionid) => sessionid !== '').length).toBe(1)
+
+    await page.goBack()
+    await page.goBack()
+    await expect.poll(() => openWindows(page)).toEqual(['startPage', 'root'])
+    await page.waitForTimeout(500)
+    expect(await page.locator('.home-popup').count()).toBe(0)
+    expect(await page.locator('[data-tab="category"]').isVisible()).toBe(true)
+    await screenshot(page, 'core-category-after-login')
+
+    await page.locator('.tab-bar__item', { hasText: '首頁' }).click()
+    await expect.poll(() => page.locator('.home-popup').isVisible()).toBe(true)
     await context.close()
   })
 })

@@ -40,7 +40,7 @@ export async function startApp(extraEnv: Record<string, string> = {}): Promise<R
   }
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const probe = createServer()
     probe.once('error', reject)

@@ -41,7 +41,7 @@ describe('home tab', () => {
     await popup.getByRole('button', { name: '關閉' }).click()
     await expect.poll(() => popup.count()).toBe(0)
 
-    expect(await home.getByPlaceholder('記得分享攞$1000現金').count()).toBe(1)
+    expect(await home.getByRole('button', { name: '記得分享攞$1000現金' }).count()).toBe(1)
     expect(await section('ad').locator('.van-swipe-item').count()).toBe(carousel.length)
     expect(await home.locator('.home-services__text').allTextContents()).toEqual(['私人定制', '送裝服務', '安全環保', '質量保證'])
     expect(await section('top').locator('.home-tabs__title').allTextContents()).toEqual(rankings.map((r) => r.name))

@@ -1,4 +1,4 @@
-import { defineComponent, h, provide, type Component } from 'vue'
+import { defineComponent, h, provide, type Component, type InjectionKey } from 'vue'
 import { DOMWrapper, mount, type VueWrapper } from '@vue/test-utils'
 import { installPlatform, type PageParams, type WindowSpec } from '@/platform'
 import { addEventListener, appEventNames, clearEventListeners, type AppEventName } from '@/core/events'
@@ -30,6 +30,8 @@ export interface MountOptions {
   windowsBelow?: WindowSpec[]
   /** Prepares the platform (kit answers, permissions) before the page is created. */
   setup?: (platform: TestPlatform) => void
+  /** What the page's window gives it besides its scope and layer (the root window's shown tab, say). */
+  provide?: readonly (readonly [InjectionKey<unknown>, unknown])[]
 }
 
 export interface SentEvent {
@@ -94,6 +96,7 @@ export function mountPage(component: Component, options: MountOptions): PageHarn
     setup() {
       providePage(scope)
       provide(WINDOW_LAYER, layer)
+      for (const [key, value] of options.provide ?? []) provide(key, value)
       registerFrame(scope)
       return () => h('div', { class: 'harness-page' }, [h(component)])
     },

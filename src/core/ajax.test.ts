@@ -6,6 +6,8 @@ import { usePage } from './page'
 import { urlList } from '@protocol/url-list'
 import type { AjaxRequest } from './ajax'
 import type { ResponseRecord } from './response'
+import { openLogin } from './window-catalogue'
+import { closeWin, windowStack } from './windows'
 
 const SECRET = '0123456789abcdef0123456789abcdef'
 const member = { sessionid: 'sess-42', types: 1 }
@@ -91,6 +93,26 @@ describe('_ajax', () => {
     expect(h.toasts).toEqual([])
     expect(h.platform.prefs.has('user')).toBe(false)
     expect(h.opened()).toEqual([{ name: 'login', page: 'common_win', params: { title: '登錄', name: 'login_frm', url: 'login' } }])
+  })
+
+  it('opens one login window for many 1200 replies, and leaves an open one as it is', async () => {
+    const h = mountAsker({ 'home/ad': { code: 1200, msg: '', data: null } }, { user: member })
+    for (let i = 0; i < 8; i++) h.send({ url: urlList.home.ad, values: { types: 1 } })
+    await h.flush()
+    const logins = () => h.windows().filter((win) => win.name === 'login' || win.name === 'login_win')
+    expect(logins()).toHaveLength(1)
+    const opened = windowStack.at(-1)
+    h.send({ url: urlList.home.ad, values: { types: 7 } })
+    await h.flush()
+    expect(windowStack.at(-1)).toBe(opened)
+
+    closeWin()
+    openLogin()
+    const gate = windowStack.at(-1)
+    h.send({ url: urlList.home.ad, values: { types: 2 } })
+    await h.flush()
+    expect(logins()).toEqual([{ name: 'login_win', page: 'common_win', params: { title: '登錄', name: 'login', url: 'login' } }])
+    expect(windowStack.at(-1)).toBe(gate)
   })
 
   it.each([

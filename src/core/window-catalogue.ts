@@ -1,5 +1,5 @@
 import type { PageParams } from '@/platform'
-import { openCommonWin, openWin } from './windows'
+import { isWindowOpen, openCommonWin, openWin } from './windows'
 
 // Every window a screen opens, once: its name, title, frame and page as the screens are described
 // with, odd spellings included (`prdocut_frm`, `product-list_from`, `commonList_frm`, the em dash of
@@ -146,8 +146,15 @@ function openHeader(row: HeaderWindow, params?: PageParams, title = row.title ??
 export const openRoot = () => openPage(rootWindow)
 /** The login screen of the login gate and of every login button. */
 export const openLogin = () => openHeader(loginWindow)
-/** The login screen that opens over the current one when the server ends the session. */
-export const openLoginAfterExpiry = () => openHeader(loginAfterExpiryWindow)
+/**
+ * The login screen that opens over the current one when the server ends the session. A login screen
+ * already open stays as it is: a page's many requests meet the end of a session one after another, and
+ * each late one would otherwise build it again over a half-typed login.
+ */
+export function openLoginAfterExpiry(): void {
+  if (isWindowOpen(loginWindow.name) || isWindowOpen(loginAfterExpiryWindow.name)) return
+  openHeader(loginAfterExpiryWindow)
+}
 
 // Catalogue
 

@@ -44,5 +44,20 @@ export function inWindowLayer<T extends WithProps>(component: T): T {
     teleport: { type: [String, Object], default: () => inject(WINDOW_LAYER, undefined) },
   }
   if (component.props && 'closeOnPopstate' in component.props) props.closeOnPopstate = { type: Boolean, default: false }
+  if (component.props && 'overlayProps' in component.props) {
+    // A tap on the dimmed page closes the popup, and Vant makes the overlay a button for it: say what it does.
+    const closesByDefault = defaultOf(component.props.closeOnClickOverlay)
+    props.overlayProps = {
+      type: Object,
+      default: (raw: Record<string, unknown>) => {
+        const closes = raw.closeOnClickOverlay === undefined ? closesByDefault : raw.closeOnClickOverlay !== false
+        return closes ? { 'aria-label': '關閉' } : undefined
+      },
+    }
+  }
   return { ...component, props }
+}
+
+function defaultOf(prop: unknown): boolean {
+  return typeof prop === 'object' && prop !== null && 'default' in prop ? (prop as { default: unknown }).default === true : false
 }

@@ -182,6 +182,26 @@ describe('root window', () => {
     expect(h.isOpen()).toBe(true)
   })
 
+  it('keeps one exit question up through back keys pressed while it shows, and asks again once it is answered', async () => {
+    const answer: ((button: number) => void)[] = []
+    const h = mountRoot((platform) => {
+      platform.dialogs.confirm = (options) => {
+        platform.dialogsShown.push({ kind: 'confirm', options })
+        return new Promise((resolve) => answer.push(resolve))
+      }
+    })
+    await flush()
+    for (let press = 0; press < 3; press++) pressBackKey()
+    await flush()
+    expect(h.platform.dialogsShown).toHaveLength(1)
+    answer[0]!(2)
+    await flush()
+    pressBackKey()
+    await flush()
+    expect(h.platform.dialogsShown).toHaveLength(2)
+    expect(h.platform.shellCalls).not.toContain('exit')
+  })
+
   it('routes a tapped notification and clears the badge; one without extra only clears it', async () => {
     const h = mountRoot()
     await flush()

@@ -40,7 +40,7 @@ describe('category tab, categories', () => {
     const h = mountCategory()
     await h.flush()
     expect(h.requestsTo('goods/catalog').map((r) => r.fields)).toEqual([{}, { cataid: '1' }])
-    expect(h.wrapper.find('.category-header__search input').attributes('placeholder')).toBe('小米 華為 雲米 美的 格力 德爾瑪')
+    expect(h.wrapper.find('.category-header__search').text()).toBe('小米 華為 雲米 美的 格力 德爾瑪')
     expect(h.wrapper.findAll('.category-columns__category').map((c) => c.text())).toEqual(['客廳', '臥室'])
     expect(h.wrapper.find('.category-columns__category.is-chosen').text()).toBe('客廳')
     expect(h.wrapper.find('.category-columns__heading').text()).toBe('為你推薦')

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { nextTick, ref, type Ref } from 'vue'
+import { SHOWN_FRAME } from '@/core/frame-shown'
 import { sendEvent } from '@/core/events'
 import type { WindowSpec } from '@/platform'
 import AppPullRefresh from '@/core/ui/AppPullRefresh.vue'
@@ -56,9 +57,17 @@ function replies(state: Shop): ReplyScript {
   }
 }
 
-async function mountHome(options: { state?: Shop; user?: Record<string, unknown> } = {}): Promise<PageHarness & { state: Shop }> {
+async function mountHome(options: { state?: Shop; user?: Record<string, unknown>; shownTab?: Ref<string> } = {}): Promise<PageHarness & { state: Shop }> {
   const state = options.state ?? shop()
-  const h = mountPage(Home, { page: 'tab/home', frameName: 'home', windowName: 'root', windowPage: 'index', replies: replies(state), user: options.user })
+  const h = mountPage(Home, {
+    page: 'tab/home',
+    frameName: 'home',
+    windowName: 'root',
+    windowPage: 'index',
+    replies: replies(state),
+    user: options.user,
+    provide: options.shownTab ? [[SHOWN_FRAME, options.shownTab]] : [],
+  })
   await h.flush()
   return Object.assign(h, { state })
 }
@@ -95,7 +104,7 @@ describe('loading', () => {
 
   it('draws every section from its reply', async () => {
     const h = await mountHome()
-    expect(h.wrapper.find('input').attributes('placeholder')).toBe('記得分享攞$1000現金')
+    expect(h.wrapper.find('.search-entry').text()).toBe('記得分享攞$1000現金')
     expect(section(h, 'ad').findAll('.van-swipe-item')).toHaveLength(2)
     expect(texts(h, '.home-services__text')).toEqual(['私人定制', '送裝服務', '安全環保', '質量保證'])
     expect(texts(h, '.home-heading__title')).toEqual(['Top榜', '新品推薦', '雜誌', '精選品'])
@@ -241,7 +250,7 @@ describe('where the controls lead', () => {
 
   const cases: [control: string, selector: string, index: number, win: WindowSpec][] = [
     ['the search field', '.home-header__search', 0, { name: 'search', page: 'search', params: {} }],
-    ['the first carousel picture', '[data-home-section="ad"] .van-swipe-item', 0, { name: 'product_frm', page: 'product', params: { gid: '7' } }],
+    ['the first carousel picture', '[data-home-section="ad"] .home-carousel__item', 0, { name: 'product_frm', page: 'product', params: { gid: '7' } }],
     ...[11, 12, 13, 14].map((types, index) => [`service entry ${types}`, '.home-services__entry', index, common('service_win', '悠舍服務', 'service', 'service', { types })] as (typeof cases)[number]),
     ['a ranking card', '[data-home-section="top"] .product-card', 1, { name: 'product', page: 'product', params: { gid: 2 } }],
     ['the centre banner', '[data-home-section="centre"]', 0, common('product_list_win', '臥室', 'prdocut_frm', 'product-list', { cataid: '3' })],
@@ -249,7 +258,7 @@ describe('where the controls lead', () => {
     ['the third article', '.home-magazine-block__place', 2, common('magazineDetail_win', '雜誌', 'magazineDetail', 'magazine-detail', { id: 3 })],
     ['a new product', '[data-home-section="new"] .product-card', 1, { name: 'product', page: 'product', params: { gid: 32 } }],
     ['the new products "more" card', '[data-home-section="new"] .home-card-row__more', 0, common('product_list_win', '新品推薦', 'product-list', 'product-list', { cataid: 0, new_goods: 1 })],
-    ['the magazine carousel', '[data-home-section="article2"] .van-swipe-item', 0, common('magazineDetail_win', '雜誌', 'magazineDetail', 'magazine-detail', { id: 9 })],
+    ['the magazine carousel', '[data-home-section="article2"] .home-carousel__item', 0, common('magazineDetail_win', '雜誌', 'magazineDetail', 'magazine-detail', { id: 9 })],
     ['a featured group picture', '.home-featured-group__cover', 1, common('brand_win', '光影燈飾', 'brand', 'product-list', { cataid: 5 })],
     ['a featured card', '.home-featured-group .product-card', 0, { name: 'product', page: 'product', params: { gid: 11 } }],
   ]
@@ -261,7 +270,7 @@ describe('where the controls lead', () => {
 
   it('does nothing for a carousel picture of an unknown jump type', async () => {
     const h = await mountHome()
-    await tap(h, '[data-home-section="ad"] .van-swipe-item', 1)
+    await tap(h, '[data-home-section="ad"] .home-carousel__item', 1)
     expect(h.opened()).toEqual([])
     expect(h.requests).toHaveLength(8)
   })
@@ -343,6 +352,18 @@ describe('pop-up', () => {
     await tap(h, '.home-popup__claim')
     expect(h.opened()).toEqual([common('product_list_win', '客廳', 'prdocut_frm', 'product-list', { cataid: '1' })])
     expect(popup(h).exists()).toBe(false)
+  })
+
+  it('shows only while the home tab is the selected one: a reload behind another tab leaves it hidden', async () => {
+    const shownTab = ref('category')
+    const h = await mountHome({ shownTab })
+    sendEvent('refreshUser')
+    await h.flush()
+    expect(h.requestsTo('home/ad').filter((request) => request.fields.types === '7')).toHaveLength(2)
+    expect(popup(h).exists()).toBe(false)
+    shownTab.value = 'home'
+    await h.flush()
+    expect(popup(h).exists()).toBe(true)
   })
 
   it('closes from its close picture, and shows again at the next load while it is offered', async () => {

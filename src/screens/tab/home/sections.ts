@@ -25,6 +25,8 @@ export interface RankingCategory {
 export interface HomeArticle {
   id: Id
   img: string
+  /** The article's title, for the name of its picture. */
+  name: string
 }
 
 export interface FeaturedGroup {
@@ -47,7 +49,7 @@ export const readCard: Reader<HomeCard> = record({ gid: id, img: picture, name, 
 
 export const readRanking: Reader<RankingCategory> = record({ cataid: id, name, goods: listOr(readCard) })
 
-export const readArticle: Reader<HomeArticle> = record({ id, img: picture })
+export const readArticle: Reader<HomeArticle> = record({ id, img: picture, name })
 
 export const readFeaturedGroup: Reader<FeaturedGroup> = record({
   name,
@@ -65,6 +67,11 @@ export const readSection = {
   articles: listOf(readArticle),
   cards: listOf(readCard),
   featuredGroups: listOf(readFeaturedGroup),
+}
+
+/** A picture button's name: its own `name` when the server sends one, else what it is. */
+export function pictureName(item: { name?: unknown }, fallback: string): string {
+  return typeof item.name === 'string' && item.name.trim() !== '' ? item.name : fallback
 }
 
 /** The pop-up of a reply: its first picture that can be drawn, or nothing (the pop-up hides). */

@@ -1,0 +1,144 @@
+// The built screens as a shopper reaches them, each audited by axe-core against the WCAG 2.1 A and AA
+// rules. `npm run a11y` prints what it finds; e2e/accessibility.test.ts holds the screens to it.
+import { createRequire } from 'node:module'
+import type { Browser, Page } from 'playwright-core'
+import { newPhone, skipGuide } from '../e2e/harness.ts'
+
+const axe = createRequire(import.meta.url)('axe-core') as { source: string; version: string }
+
+export const AXE_VERSION = axe.version
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+
+export type Impact = 'minor' | 'moderate' | 'serious' | 'critical'
+
+export interface RuleViolation {
+  rule: string
+  impact: Impact
+  help: string
+  /** The elements that break the rule, as selectors. */
+  targets: string[]
+}
+
+export interface ScreenAudit {
+  screen: string
+  violations: RuleViolation[]
+}
+
+/** Lets a window slide in and the page's pictures settle before the audit reads colours. */
+const SETTLE_MS = 600
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined)
+  await page.waitForTimeout(SETTLE_MS)
+}
+
+/** The home tab as a guest sees it, its greeting pop-up closed. */
+async function openHome(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl)
+  const close = page.locator('.home-popup').getByRole('button', { name: '關閉' })
+  await close.click({ timeout: 10_000 })
+  await close.waitFor({ state: 'hidden' })
+  await page.locator('[data-home-section="featured"]').waitFor()
+}
+
+async function firstBrandId(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const reply = await fetch('/app/goods/brand', { method: 'POST', body: new URLSearchParams({ page: '1', limit: '10' }) })
+    const body = (await reply.json()) as { data?: { id?: unknown }[] }
+    return String(body.data?.[0]?.id ?? '1')
+  })
+}
+
+const header = (window: string, title: string, frame: string, url: string, params: Record<string, string>) =>
+  `/${window}?` + new URLSearchParams({ page: 'common_win', title, name: frame, url, ...params }).toString()
+
+/** Each screen, reached from a fresh start past the guide. */
+export const A11Y_SCREENS: { screen: string; reach(page: Page, appUrl: string): Promise<void> }[] = [
+  { screen: 'home', reach: openHome },
+  {
+    screen: 'category',
+    async reach(page, appUrl) {
+      await openHome(page, appUrl)
+      await page.locator('.tab-bar__item', { hasText: '分類' }).click()
+      await page.locator('[data-tab="category"] .product-card, [data-tab="category"] button').first().waitFor()
+    },
+  },
+  {
+    screen: 'product (specification popup open)',
+    async reach(page, appUrl) {
+      await page.goto(appUrl + '/product?gid=3')
+      await page.locator('[data-window="product"]').getByText('加入購物車', { exact: true }).click()
+      await page.locator('.product-sku').waitFor()
+    },
+  },
+  {
+    screen: 'search',
+    async reach(page, appUrl) {
+      await openHome(page, appUrl)
+      await page.locator('[data-tab="home"] .search-entry').click()
+      await page.locator('[data-window="search"]').waitFor()
+    },
+  },
+  {
+    screen: 'login',
+    async reach(page, appUrl) {
+      await openHome(page, appUrl)
+      await page.getByRole('button', { name: '消息' }).click()
+      await page.locator('[data-window="login_win"]').getByText('註冊/登錄', { exact: true }).waitFor()
+    },
+  },
+  {
+    screen: 'product list',
+    async reach(page, appUrl) {
+      await page.goto(appUrl + header('product_list_win', '新品推薦', 'product-list', 'product-list', { cataid: '0', new_goods: '1' }))
+      await page.locator('[data-window="product_list_win"] .product-card').first().waitFor()
+    },
+  },
+  {
+    screen: 'brand',
+    async reach(page, appUrl) {
+      await page.goto(appUrl + '/favicon.ico')
+      const id = await firstBrandId(page)
+      await page.goto(appUrl + header('brand_win', '品牌', 'brand_frm', 'brand', { id }))
+      await page.locator('[data-window="brand_win"] .product-card').first().waitFor()
+    },
+  },
+]
+
+/** axe-core's WCAG 2.1 A and AA rules on the page as it is now. */
+export async function axeViolations(page: Page): Promise<RuleViolation[]> {
+  await page.evaluate(axe.source)
+  return page.evaluate(async (tags) => {
+    type AxeResult = { id: string; impact: string; help: string; nodes: { target: unknown[] }[] }
+    const run = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: AxeResult[] }> } }).axe.run
+    const { violations } = await run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
+    return violations.map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact as Impact,
+      help: violation.help,
+      targets: violation.nodes.map((node) => node.target.map(String).join(' ')),
+    }))
+  }, AXE_TAGS)
+}
+
+/** Every screen of the list in a phone of its own, in order. */
+export async function auditScreens(browser: Browser, appUrl: string): Promise<ScreenAudit[]> {
+  const audits: ScreenAudit[] = []
+  for (const { screen, reach } of A11Y_SCREENS) {
+    const { context, page } = await newPhone(browser)
+    try {
+      await skipGuide(page, appUrl)
+      await reach(page, appUrl)
+      await settle(page)
+      audits.push({ screen, violations: await axeViolations(page) })
+    } finally {
+      await context.close()
+    }
+  }
+  return audits
+}
+
+/** What the suite lets no screen have: a critical or serious violation, colour contrast aside. */
+export function blocking(violations: readonly RuleViolation[]): RuleViolation[] {
+  return violations.filter((violation) => (violation.impact === 'critical' || violation.impact === 'serious') && violation.rule !== 'color-contrast')
+}
