@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { sendEvent } from '@/core/events'
 import { ROOT_WINDOW } from '../../../../test/forms'
 import { mountPage, type ReplyScript } from '../../../../test/harness'
+import { shownText } from '../../../../test/shown-text'
 import { fail, ok, sessionRecord } from '../../../../test/replies'
 import Checkout from './index.vue'
 
@@ -29,17 +30,6 @@ const preview = (overrides: Record<string, unknown> = {}) => ({
 })
 const placed = ok({ ordernum: '20260312093001482913', zfee: '550.00' }, '訂單提交成功')
 
-/** What an element shows, its separate texts one space apart. */
-function words(node: Node): string {
-  const texts: string[] = []
-  const walk = (at: Node) => {
-    if (at.nodeType === 3) texts.push(at.textContent!.trim())
-    at.childNodes.forEach(walk)
-  }
-  walk(node)
-  return texts.filter(Boolean).join(' ')
-}
-
 async function mountCheckout(replies: ReplyScript) {
   const h = mountPage(Checkout, {
     page: 'checkout',
@@ -51,12 +41,12 @@ async function mountCheckout(replies: ReplyScript) {
     replies,
   })
   await h.flush()
-  const text = (selector: string) => words(h.wrapper.find(selector).element)
+  const text = (selector: string) => shownText(h.wrapper.find(selector).element)
   return Object.assign(h, {
     text,
     /** The bar's sum as it reads. */
     sum: () => h.wrapper.find('.checkout__sum').element.textContent!.trim(),
-    rows: () => h.wrapper.findAll('.checkout__amounts .checkout__row').map((row) => words(row.element)),
+    rows: () => h.wrapper.findAll('.checkout__amounts .checkout__row').map((row) => shownText(row.element)),
     async click(selector: string) {
       await h.wrapper.find(selector).trigger('click')
       await h.flush()
