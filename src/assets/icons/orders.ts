@@ -9,10 +9,4 @@ export const orderIcons: Record<string, readonly IconShape[]> = {
     { d: 'M12 16.9h.01' },
   ],
   plus: [{ d: 'M12 5v14M5 12h14' }],
-  // Three finder squares and a scatter of modules.
-  qrcode: [
-    { d: 'M4 4h6v6H4zM14 4h6v6h-6zM4 14h6v6H4z' },
-    { d: 'M6.5 6.5h1v1h-1zM16.5 6.5h1v1h-1zM6.5 16.5h1v1h-1z', fill: true },
-    { d: 'M14 14h2.5v2.5M20 14v2M14 20h2M18.5 18.5H20V20' },
-  ],
 }
