@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { axeViolations } from '../scripts/a11y-screens.ts'
 import type { Browser, Page } from 'playwright-core'
 import {
   memberSession,
@@ -80,6 +81,7 @@ describe('order confirmation', () => {
     await expect(checkout.locator('.checkout__amounts').textContent()).resolves.toContain('使用10000舍幣抵扣$100.00')
     const defaultAddress = await shown(page, '[data-window="checkout_win"] .checkout-address__where')
     await screenshot(page, 'checkout')
+    expect(await axeViolations(page)).toEqual([])
 
     // Another address from the book.
     await checkout.locator('.checkout-address').click()
@@ -117,6 +119,10 @@ describe('order confirmation', () => {
     const goods = await shown(page, '[data-window="checkout_win"] .checkout__amounts .checkout__row:nth-child(1) span:last-child')
     await page.waitForTimeout(400)
     await screenshot(page, 'checkout-chosen')
+    await checkout.getByRole('button', { name: '安裝須知' }).click()
+    await expect.poll(() => checkout.getByRole('dialog', { name: '安裝須知' }).isVisible()).toBe(true)
+    expect(await axeViolations(page)).toEqual([])
+    await checkout.getByRole('dialog', { name: '安裝須知' }).getByRole('button', { name: '關閉' }).click()
 
     await checkout.getByRole('button', { name: '提交訂單' }).click()
     await expect.poll(() => openWindows(page), { timeout: 5000 }).toContain('confirm—pay-win')

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { axeViolations } from '../scripts/a11y-screens.ts'
 import type { Browser, Page } from 'playwright-core'
 import {
   commonWinAddress,
@@ -55,6 +56,7 @@ describe('the orders', () => {
     const card = list.locator(`.order-card[data-ordernum="${ordernum}"]`)
     await expect.poll(() => card.isVisible(), { timeout: 5000 }).toBe(true)
     await screenshot(page, 'orders-all')
+    expect(await axeViolations(page)).toEqual([])
 
     await list.getByRole('tab', { name: '待付款' }).click()
     await expect.poll(() => list.getByRole('tab', { name: '待付款' }).getAttribute('aria-selected')).toBe('true')
@@ -82,6 +84,10 @@ describe('the orders', () => {
     await expect(detail.getByText(ordernum, { exact: true }).isVisible()).resolves.toBe(true)
     await page.waitForTimeout(400)
     await screenshot(page, 'order-detail')
+    await detail.getByRole('button', { name: '訂單二維碼' }).click()
+    await expect.poll(() => detail.getByRole('dialog', { name: '二維碼' }).isVisible()).toBe(true)
+    expect(await axeViolations(page)).toEqual([])
+    await detail.getByRole('dialog', { name: '二維碼' }).getByRole('button', { name: '關閉' }).click()
 
     await detail.getByRole('button', { name: '聯繫客服' }).click()
     const chat = page.locator('.sim-chat')
