@@ -31,7 +31,8 @@ const LIGHTING = 6
 const DINING = 7
 const LEISURE = 12
 
-function discount(key: string, title: string, yfee: number, req: number, start: number, days: number): DemoCoupon {
+/** A discount coupon of the whole shop, valid `days` Macau days from `start`. */
+export function discount(key: string, title: string, yfee: number, req: number, start: number, days: number): DemoCoupon {
   return {
     key,
     types: 3,

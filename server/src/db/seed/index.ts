@@ -9,6 +9,8 @@ import { planDemoCoupons } from './demo-coupons-plan'
 import { insertDemoCoupons } from './insert-demo-coupons'
 import { insertDemoCarts } from './insert-demo-carts'
 import { insertDemoMembers } from './insert-demo-members'
+import { insertDemoOrders } from './insert-demo-orders'
+import { planDemoOrders } from './demo-orders-plan'
 import { insertMagazineReaders } from './insert-magazine-readers'
 import { insertProducts, insertShop } from './insert-shop'
 import { planMagazineReaders } from './magazine-readers-plan'
@@ -92,6 +94,14 @@ const STEPS: SeedStep[] = [
     demo: true,
     async run(plan, seedTime) {
       return (db) => insertDemoCarts(db, plan.demoCarts, seedTime)
+    },
+  },
+  {
+    name: '009-demo-orders',
+    demo: true,
+    async run(plan, seedTime) {
+      const orders = planDemoOrders(plan, seedTime)
+      return (db) => insertDemoOrders(db, orders, seedTime)
     },
   },
 ]

@@ -215,7 +215,8 @@ describe('seeding', () => {
     await first.app.close()
     const before = snapshot(first.dataDir)
     clock.advance(3600)
-    const second = await testApp({ now: clock.now, dataDir: first.dataDir })
+    // A later start lapses the seeded unpaid orders, which is the orders' doing, not the seed's.
+    const second = await testApp({ now: clock.now, dataDir: first.dataDir, env: { ORDER_PAY_SECONDS: String(24 * 3600) } })
     try {
       expect(snapshot(first.dataDir)).toEqual(before)
       expect(answer(await second.post('users/package', second.signed(member))).code).toBe(1300)

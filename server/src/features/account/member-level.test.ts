@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO, testApp, testClock, type TestApp } from '../../../test/test-app'
 import { operatorWrite } from '../../../test/shop-rows'
-import { Level, levelAt } from './member-level'
+import { macauInstant } from '../../http/shop-clock'
+import { Level, levelAt, membershipEnd } from './member-level'
 
 const NOW = 1_800_000_000
 
@@ -14,6 +15,19 @@ describe('levelAt', () => {
     { stored: { level: 1, vipUntil: NOW + 86_400 }, level: Level.ordinary, why: 'an ordinary member with a stray end date' },
   ])('answers $level for $why', ({ stored, level }) => {
     expect(levelAt(stored, NOW)).toBe(level)
+  })
+})
+
+describe('membershipEnd', () => {
+  const at = (y: number, m: number, d: number, h = 20, min = 30) => macauInstant(y, m, d, h, min)
+  it.each([
+    { why: 'a new member: a year from now, same Macau date and time', stored: { level: 1, vipUntil: null }, now: at(2026, 12, 1), end: at(2027, 12, 1) },
+    { why: 'a running membership: a year after its end', stored: { level: 2, vipUntil: at(2027, 3, 5, 9, 0) }, now: at(2026, 12, 1), end: at(2028, 3, 5, 9, 0) },
+    { why: 'an ended membership: a year from now', stored: { level: 2, vipUntil: at(2026, 6, 1) }, now: at(2026, 12, 1), end: at(2027, 12, 1) },
+    { why: '29 February gives 28 February', stored: { level: 1, vipUntil: null }, now: at(2028, 2, 29), end: at(2029, 2, 28) },
+    { why: 'a membership without an end keeps none', stored: { level: 2, vipUntil: null }, now: at(2026, 12, 1), end: null },
+  ])('$why', ({ stored, now, end }) => {
+    expect(membershipEnd(stored, now)).toBe(end)
   })
 })
 

@@ -26,6 +26,8 @@ async function issueCoupon(to: SessionRecord, fields: Fields): Promise<number> {
 }
 
 const order = (who: SessionRecord, fields: Fields) => t.post('cart/order', t.signed(who, fields))
+/** The orders of the test's own members (the demo members come with seeded ones). */
+const testOrders = () => rows(t, 'SELECT count(*) AS n FROM orders WHERE member_id IN (SELECT id FROM members WHERE demo = 0)')
 
 describe('cart/order_init', () => {
   it.each([
@@ -94,7 +96,9 @@ describe('cart/order', () => {
     })
     const lines = rows<{ unit: number; quantity: number; setup: number; coupon: number; coin: number; pay: number }>(
       t,
-      'SELECT unit_cents AS unit, quantity, setup_cents AS setup, coupon_cents AS coupon, coin_cents AS coin, pay_cents AS pay FROM order_lines ORDER BY position',
+      `SELECT unit_cents AS unit, quantity, setup_cents AS setup, coupon_cents AS coupon, coin_cents AS coin, pay_cents AS pay
+         FROM order_lines WHERE order_id = ? ORDER BY position`,
+      stored!.id,
     )
     expect(lines.map((l) => l.pay).reduce((a, b) => a + b)).toBe(pay)
     expect(lines.map((l) => l.coupon).reduce((a, b) => a + b)).toBe(10_000)
@@ -151,7 +155,7 @@ describe('cart/order', () => {
     })
 
     const snapshot = () => ({
-      orders: rows(t, 'SELECT count(*) AS n FROM orders')[0],
+      orders: testOrders(),
       stock: rows(t, 'SELECT stock FROM skus WHERE id = ?', sku.id)[0],
       cart: rows(t, 'SELECT id, quantity FROM cart_lines ORDER BY id'),
       coupons: rows(t, 'SELECT id, status, order_id FROM member_coupons WHERE member_id = ?', buyer.uid),
@@ -241,7 +245,7 @@ describe('cart/order', () => {
       const remarks = '🛋️'.repeat(100)
       expect([...remarks]).toHaveLength(200)
       expect(answer(await order(buyer, { ...fields, remarks })).code).toBe(1000)
-      expect(rows(t, 'SELECT remarks FROM orders')).toEqual([{ remarks }])
+      expect(rows(t, 'SELECT remarks FROM orders WHERE member_id = ?', buyer.uid)).toEqual([{ remarks }])
     })
 
     it('tells a line already ordered, and a second submission, that the order was made', async () => {
@@ -261,7 +265,7 @@ describe('cart/order', () => {
     const replies = (await Promise.all([order(buyer, fields), order(buyer, fields)])).map(answer)
     expect(replies.map((r) => r.code).sort()).toEqual([1000, 1300])
     expect(replies.find((r) => r.code === 1300)!.msg).toBe('訂單已提交，請勿重複提交')
-    expect(rows(t, 'SELECT count(*) AS n FROM orders')).toEqual([{ n: 1 }])
+    expect(testOrders()).toEqual([{ n: 1 }])
     expect(rows(t, 'SELECT stock FROM skus WHERE id = ?', sku.id)).toEqual([{ stock: sku.stock - 1 }])
   })
 
@@ -280,13 +284,13 @@ describe('cart/order', () => {
     expect(replies.filter((r) => r.code === 1000)).toHaveLength(5)
     expect(replies.filter((r) => r.code === 1300).every((r) => /^庫存不足：.+尚餘0件$/.test(r.msg))).toBe(true)
     expect(rows(t, 'SELECT stock FROM skus WHERE id = ?', sku.id)).toEqual([{ stock: 0 }])
-    expect(rows(t, 'SELECT count(*) AS n FROM orders')).toEqual([{ n: 5 }])
+    expect(testOrders()).toEqual([{ n: 5 }])
     const left = rows<{ member: number }>(t, 'SELECT member_id AS member FROM cart_lines WHERE sku_id = ?', sku.id).map((line) => line.member)
     expect(buyers.filter(({ member }) => left.includes(member.uid))).toHaveLength(15)
   })
 
   it('answers a guest 1200 and stores nothing', async () => {
     expect(answer(await t.post('cart/order', { cartid: '[1]', jfee: '0', setup: '0', zfee: '0' })).code).toBe(1200)
-    expect(rows(t, 'SELECT count(*) AS n FROM orders')).toEqual([{ n: 0 }])
+    expect(testOrders()).toEqual([{ n: 0 }])
   })
 })

@@ -160,7 +160,9 @@ describe('cancel and lapse', () => {
   it('lapses an unpaid order after ORDER_PAY_SECONDS by the sweep, giving everything back once', async () => {
     const ordernum = await fullOrder()
     clock.advance(1799)
-    expect(orders().sweep()).toBe(0)
+    // (The seeded unpaid orders, placed minutes before, lapse now.)
+    orders().sweep()
+    expect(orderState(t, ordernum).status).toBe(1)
     clock.advance(1)
     expect(orders().sweep()).toBe(1)
     expect(orders().sweep()).toBe(0)
@@ -287,7 +289,7 @@ describe('the transitions’ listeners', () => {
   it('hear each applied transition once, inside its transaction, and no refused one', async () => {
     const heard: Pick<OrderTransition, 'event' | 'from' | 'to'>[] = []
     orders().onTransition(({ event, from, to, order }) => {
-      heard.push({ event, from, to })
+      if (order.memberId === buyer.uid) heard.push({ event, from, to })
       // Inside the transaction: moved on the shop's own connection, not yet for a reader beside it.
       expect(t.app.shop.repos.orders.byId(order.id)!.status).toBe(to)
       expect(rows<{ status: number }>(t, 'SELECT status FROM orders WHERE id = ?', order.id)[0]?.status ?? 0).toBe(from)
@@ -332,6 +334,18 @@ describe('POST /dev/orders/dispatch', () => {
     } finally {
       await production.close()
     }
+  })
+
+  it('takes a form as well as JSON', async () => {
+    const ordernum = await orderAt(2)
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/dev/orders/dispatch',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ ordernum }).toString(),
+    })
+    expect(reply.json()).toEqual({ code: 1000, msg: '已發貨', data: null })
+    expect(orderState(t, ordernum).status).toBe(3)
   })
 
   it.each([

@@ -1,0 +1,151 @@
+// Order confirmation under load. 20 buyers send cart/order at once over loopback for a SKU with 5 units left
+// (each their own line): orders made, units left, orders per second. Then a cart of 200 lines: median and p99
+// of cart/order_init, and of cart/order placing it (the cart filled again between runs), in one process.
+//   npm run bench:checkout
+import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildApp } from '../src/app'
+import { Refusal } from '../src/http/envelope/answer'
+import { signatureOf } from '../src/http/session/signature'
+import { prng } from '../src/db/seed/prng'
+import { readSettings } from '../src/settings'
+
+const BUYERS = 20
+const UNITS_LEFT = 5
+const LINES = 200
+const WARM_UP = 10
+const RUNS = 100
+
+const dataDir = mkdtempSync(join(tmpdir(), 'youshe-bench-checkout-'))
+try {
+  const settings = readSettings({ DATA_DIR: dataDir, NODE_ENV: 'development' })
+  const app = await buildApp(settings, { seedPictures: false })
+  const shop = app.shop
+  const base = await app.listen({ host: '127.0.0.1', port: 0 })
+  // Rows written beside the server, as an operator's tool would, on a connection of its own.
+  const db = new Database(join(dataDir, 'shop.db'))
+  const now = shop.seconds()
+  const addLine = db.prepare(
+    'INSERT INTO cart_lines (member_id, product_id, sku_id, quantity, setup_cents, hidden, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 0, ?, ?)',
+  )
+  const addAddress = db.prepare(
+    `INSERT INTO addresses (member_id, name, phone, city, area, address, recommend, save_order, saved_at)
+     VALUES (?, '陳大文', '66123456', '澳門', '氹仔', '海洋花園12座8樓A', 1, 1, ?)`,
+  )
+
+  const buyer = (n: number) => {
+    const phone = String(65000000 + n)
+    const id = shop.repos.members.create({ areaCode: '853', phone, nickname: `買家${n}` }, now)
+    addAddress.run(id, now)
+    const session = shop.sessions.start(id)
+    if (session instanceof Refusal) throw new Error(session.msg)
+    return { id, session }
+  }
+  const sign = (session: { sessionid: string }, fields: Record<string, string>) => {
+    const timestamp = String(Math.floor(Date.now() / 1000))
+    return { ...fields, sessionid: session.sessionid, timestamp, sign: signatureOf(settings.signSecret, session.sessionid, timestamp) }
+  }
+  const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
+  const inject = async (path: string, fields: Record<string, string>) =>
+    (await app.inject({ method: 'POST', url: `/app/${path}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form(fields) })).json() as {
+      code: number
+      msg: string
+      data: Record<string, unknown>
+    }
+  /** The fields the checkout screen sends for a preview: installation and coins as offered, no coupon. */
+  const orderFields = (cartid: string, preview: Record<string, unknown>) => {
+    const cents = (value: unknown) => Math.round(Number(value) * 100)
+    const zfee = Math.max(0, cents(preview.tfee) + cents(preview.setup) - cents(preview.jfee))
+    const addr = preview.addr as { aid: number }
+    return { cartid, aid: String(addr.aid), cid: '0', jfee: String(preview.jfee), setup: String(preview.setup), zfee: (zfee / 100).toFixed(2), remarks: '' }
+  }
+
+  // 1. The last units.
+  const sku = db
+    .prepare("SELECT s.id, s.product_id AS product FROM skus s JOIN products p ON p.id = s.product_id WHERE p.kind = 'goods' AND p.on_sale = 1 AND s.stock > 0 LIMIT 1")
+    .get() as { id: number; product: number }
+  db.prepare('UPDATE skus SET stock = ? WHERE id = ?').run(UNITS_LEFT, sku.id)
+  const racers = await Promise.all(
+    Array.from({ length: BUYERS }, async (_, n) => {
+      const { id, session } = buyer(n)
+      const cartid = JSON.stringify([Number(addLine.run(id, sku.product, sku.id, 1, 0, now, now).lastInsertRowid)])
+      const preview = await inject('cart/order_init', sign(session, { cartid }))
+      return { session, fields: orderFields(cartid, preview.data) }
+    }),
+  )
+  const started = performance.now()
+  const codes = await Promise.all(
+    racers.map(async ({ session, fields }) => {
+      const reply = await fetch(`${base}/app/cart/order`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: form(sign(session, fields)),
+      })
+      return ((await reply.json()) as { code: number }).code
+    }),
+  )
+  const seconds = (performance.now() - started) / 1000
+  const left = db.prepare('SELECT stock FROM skus WHERE id = ?').pluck().get(sku.id)
+  console.info(`${BUYERS} buyers at once for ${UNITS_LEFT} units left (each their own line):`)
+  console.info(`  orders made ${codes.filter((c) => c === 1000).length} (expected ${UNITS_LEFT}), refused ${codes.filter((c) => c === 1300).length}, units left ${left} (expected 0)`)
+  console.info(`  ${(BUYERS / seconds).toFixed(0)} orders per second (${BUYERS} requests in ${(seconds * 1000).toFixed(1)} ms)`)
+
+  // 2. A cart of 200 lines.
+  const rng = prng(20_261_224)
+  const big = buyer(BUYERS)
+  // Stock enough for every run, so each places the same 200 lines (installation where the SKU has it).
+  db.prepare('UPDATE skus SET stock = 1000000 WHERE stock > 0').run()
+  const skus = db
+    .prepare("SELECT s.id, s.product_id AS product, s.setup_cents AS setup FROM skus s JOIN products p ON p.id = s.product_id WHERE p.kind = 'goods' AND p.on_sale = 1 AND s.stock > 0")
+    .all() as { id: number; product: number; setup: number }[]
+  const chosen = rng.sample(skus, LINES).map((s) => ({ ...s, quantity: rng.int(1, 3) }))
+  const clear = db.prepare('DELETE FROM cart_lines WHERE member_id = ?')
+  const fill = db.transaction(() => {
+    clear.run(big.id)
+    return JSON.stringify(chosen.map((s) => Number(addLine.run(big.id, s.product, s.id, s.quantity, s.setup, now, now).lastInsertRowid)))
+  })
+
+  const measure = async (name: string, once: () => Promise<string>, between?: () => void) => {
+    let note = ''
+    const samples: number[] = []
+    for (let i = 0; i < WARM_UP + RUNS; i++) {
+      between?.()
+      const start = process.hrtime.bigint()
+      note = await once()
+      if (i >= WARM_UP) samples.push(Number(process.hrtime.bigint() - start) / 1e6)
+    }
+    samples.sort((a, b) => a - b)
+    const median = samples[Math.floor(RUNS / 2)]!
+    const p99 = samples[Math.ceil(RUNS * 0.99) - 1]!
+    console.info(`  ${name.padEnd(28)} median ${median.toFixed(2).padStart(6)} ms   p99 ${p99.toFixed(2).padStart(6)} ms   ${note}`)
+  }
+
+  console.info(`A cart of ${LINES} lines (${RUNS} runs each, after ${WARM_UP}):`)
+  let cartid = fill()
+  let preview: Record<string, unknown> = {}
+  await measure('cart/order_init', async () => {
+    const reply = await inject('cart/order_init', sign(big.session, { cartid }))
+    if (reply.code !== 1000) throw new Error(`cart/order_init answered ${reply.code} ${reply.msg}`)
+    preview = reply.data
+    return `${(reply.data.goods as unknown[]).length} lines, $${reply.data.tfee}`
+  })
+  let fields: Record<string, string> = {}
+  await measure(
+    'cart/order',
+    async () => {
+      const reply = await inject('cart/order', sign(big.session, fields))
+      if (reply.code !== 1000) throw new Error(`cart/order answered ${reply.code} ${reply.msg}`)
+      return `$${reply.data.zfee} to pay`
+    },
+    () => {
+      cartid = fill()
+      fields = orderFields(cartid, preview)
+    },
+  )
+  db.close()
+  await app.close()
+} finally {
+  rmSync(dataDir, { recursive: true, force: true })
+}
