@@ -1,7 +1,6 @@
-import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { E2E_SECRET, newPhone, openWindows, type RunningApp, screenshot, skipGuide, useAppAndBrowser } from './harness'
+import { memberPhone, openWindows, type RunningApp, screenshot, type Session, signedPost, useAppAndBrowser } from './harness'
 
 let app: RunningApp
 let browser: Browser
@@ -10,25 +9,12 @@ useAppAndBrowser((running, chromium) => {
   browser = chromium
 })
 
-interface Session {
-  sessionid: string
-}
-
 /** A request as the client signs it for the stored session. */
-async function signed<T>(session: Session, path: string, fields: Record<string, string> = {}): Promise<{ code: number; data: T }> {
-  const timestamp = String(Math.floor(Date.now() / 1000))
-  const sign = createHash('md5').update(E2E_SECRET + session.sessionid + timestamp).digest('hex')
-  const body = new URLSearchParams({ ...fields, sessionid: session.sessionid, timestamp, sign })
-  return (await (await fetch(`${app.url}/app/${path}`, { method: 'POST', body })).json()) as { code: number; data: T }
-}
+const signed = <T>(session: Session, path: string, fields: Record<string, string> = {}) => signedPost<T>(app.url, session, path, fields)
 
 /** The VVIP demo member, logged in as the app stores a login. */
 async function loggedInPhone(): Promise<{ page: Page; session: Session; close(): Promise<void> }> {
-  const body = new URLSearchParams({ area_code: '853', phone: '66661234', password: 'Youshe2024', jgid: '' })
-  const session = ((await (await fetch(`${app.url}/app/login/doLogin`, { method: 'POST', body })).json()) as { data: Session }).data
-  const { context, page } = await newPhone(browser)
-  await skipGuide(page, app.url)
-  await page.evaluate((user) => localStorage.setItem('youshe:user', JSON.stringify(user)), session)
+  const { context, page, session } = await memberPhone(browser, app.url, 'vvip')
   return { page, session, close: () => context.close() }
 }
 

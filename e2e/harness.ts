@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -115,6 +116,46 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
 export async function skipGuide(page: Page, appUrl: string, version = '1.0.0'): Promise<void> {
   await page.goto(appUrl + '/favicon.ico').catch(() => undefined)
   await page.evaluate((v) => localStorage.setItem('youshe:guideVersion', v), version)
+}
+
+/** The seed's demo members (outside production), as the login form sends them. */
+export const DEMO_MEMBERS = {
+  vvip: { area_code: '853', phone: '66661234', password: 'Youshe2024' },
+  ordinary: { area_code: '853', phone: '66665678', password: 'Youshe5678' },
+} as const
+export type DemoMember = keyof typeof DEMO_MEMBERS
+
+/** A session record as a login answers it. */
+export interface Session {
+  sessionid: string
+  uid: number
+  types: number
+  [field: string]: unknown
+}
+
+/** Logs a demo member in through the server, as the password login does; answers the session record. */
+export async function logIn(appUrl: string, who: DemoMember): Promise<Session> {
+  const reply = await fetch(`${appUrl}/app/login/doLogin`, { method: 'POST', body: new URLSearchParams({ ...DEMO_MEMBERS[who], jgid: '' }) })
+  const answer = (await reply.json()) as { code: number; msg: string; data: Session }
+  if (answer.code !== 1000) throw new Error(`login of ${who} answered ${answer.code} ${answer.msg}`)
+  return answer.data
+}
+
+/** A phone past the guide with a demo member logged in, its session stored as a login leaves it. */
+export async function memberPhone(browser: Browser, appUrl: string, who: DemoMember): Promise<{ context: BrowserContext; page: Page; session: Session }> {
+  const session = await logIn(appUrl, who)
+  const { context, page } = await newPhone(browser)
+  await skipGuide(page, appUrl)
+  await page.evaluate((user) => localStorage.setItem('youshe:user', JSON.stringify(user)), session)
+  return { context, page, session }
+}
+
+/** A request to /app/ signed for the session, as the client signs it (the secret is the end-to-end build's). */
+export async function signedPost<T = unknown>(appUrl: string, session: Session, path: string, fields: Record<string, string> = {}): Promise<{ code: number; msg: string; data: T }> {
+  const timestamp = String(Math.floor(Date.now() / 1000))
+  const sign = createHash('md5').update(E2E_SECRET + session.sessionid + timestamp).digest('hex')
+  const body = new URLSearchParams({ ...fields, sessionid: session.sessionid, timestamp, sign })
+  return (await (await fetch(`${appUrl}/app/${path}`, { method: 'POST', body })).json()) as { code: number; msg: string; data: T }
 }
 
 /** Saves a screenshot under e2e/.artifacts for a person to look at. */

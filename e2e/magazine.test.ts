@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { closeHomePopup, newPhone, openWindows, type RunningApp, screenshot, skipGuide, useAppAndBrowser } from './harness'
+import { closeHomePopup, DEMO_MEMBERS, memberPhone as loggedIn, newPhone, openWindows, type RunningApp, screenshot, skipGuide, useAppAndBrowser } from './harness'
 
 let app: RunningApp
 let browser: Browser
@@ -11,7 +11,7 @@ useAppAndBrowser((running, chromium) => {
   browser = chromium
 })
 
-const KA_MAN = { phone: '66665678', password: 'Youshe5678' }
+const KA_MAN = DEMO_MEMBERS.ordinary
 
 function query<T>(sql: string, ...params: unknown[]): T[] {
   const db = new Database(join(app.dataDir, 'shop.db'), { readonly: true })
@@ -48,14 +48,7 @@ async function closePopupIfShown(page: Page): Promise<void> {
 
 /** A phone past the guide with Ka Man signed in, as a login would leave it. */
 async function memberPhone(): Promise<Page> {
-  const { page } = await newPhone(browser)
-  await skipGuide(page, app.url)
-  const session = await page.evaluate(async (member) => {
-    const reply = await fetch('/app/login/doLogin', { method: 'POST', body: new URLSearchParams({ area_code: '853', ...member }) })
-    return ((await reply.json()) as { data: unknown }).data
-  }, KA_MAN)
-  await page.evaluate((user) => localStorage.setItem('youshe:user', JSON.stringify(user)), session)
-  return page
+  return (await loggedIn(browser, app.url, 'ordinary')).page
 }
 
 /** The address the server gives an article to share: its window in the web build. */

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { newPhone, openWindows, type RunningApp, screenshot, skipGuide, useAppAndBrowser } from './harness'
+import { memberPhone as loggedIn, newPhone, openWindows, type RunningApp, screenshot, skipGuide, useAppAndBrowser } from './harness'
 
 let app: RunningApp
 let browser: Browser
@@ -20,15 +20,7 @@ interface Sku {
 
 /** A phone past the guide with the ordinary demo member signed in, as a login would leave it. */
 async function memberPhone(): Promise<Page> {
-  const { page } = await newPhone(browser)
-  await skipGuide(page, app.url)
-  const session = await page.evaluate(async () => {
-    const form = new URLSearchParams({ area_code: '853', phone: '66665678', password: 'Youshe5678' })
-    const reply = await fetch('/app/login/doLogin', { method: 'POST', body: form })
-    return ((await reply.json()) as { data: unknown }).data
-  })
-  await page.evaluate((user) => localStorage.setItem('youshe:user', JSON.stringify(user)), session)
-  return page
+  return (await loggedIn(browser, app.url, 'ordinary')).page
 }
 
 /** An SKU of the product that is in stock, from the server's own record of it. */
