@@ -1,7 +1,7 @@
 // A phone screenshot of a running app, for a person to look at:
 //   npx tsx scripts/screenshot.ts <address> <out.png> [--as vvip|ordinary] [--guide] [text to tap]...
 // The guide counts as seen unless --guide; --as logs a demo member in first. Each text is tapped in turn
-// (the first element showing it), with a pause after each.
+// (the first element showing it, or the first control named so with "name:<name>"), with a pause after each.
 import { launchBrowser, memberPhone, newPhone, skipGuide, type DemoMember } from '../e2e/harness.ts'
 
 const args = process.argv.slice(2)
@@ -32,7 +32,8 @@ try {
   await page.goto(address)
   await page.waitForTimeout(1500)
   for (const text of taps) {
-    await page.getByText(text, { exact: true }).first().click()
+    const target = text.startsWith('name:') ? page.getByRole('button', { name: text.slice(5) }) : page.getByText(text, { exact: true })
+    await target.first().click()
     await page.waitForTimeout(1200)
   }
   await page.screenshot({ path: out })
