@@ -72,7 +72,7 @@ describe('the cart tab', () => {
     await expect.poll(() => openWindows(page)).toEqual(['startPage', 'root', 'checkout_win'])
     const cartId = new URL(page.url()).searchParams.get('cartId')
     expect(cartId).toMatch(/^\[\d+\]$/)
-    await expect.poll(() => page.locator('[data-window="checkout_win"]').getByText('此頁面即將推出').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('[data-window="checkout_win"]').getByRole('button', { name: '提交訂單' }).isVisible()).toBe(true)
     await page.locator('[data-window="checkout_win"]').getByRole('button', { name: '返回' }).click()
     await expect.poll(() => openWindows(page)).toEqual(['startPage', 'root'])
 

@@ -114,7 +114,7 @@ describe('the product page', () => {
     expect(hidden).toMatchObject({ sku: sku.skuid, quantity: 2 })
     expect(address.searchParams.get('cartId')).toBe(JSON.stringify([hidden!.id]))
     expect(address.searchParams.get('title')).toBe('確認訂單')
-    await expect.poll(() => page.locator('[data-window="checkout_win"]').textContent()).toContain('此頁面即將推出')
+    await expect.poll(() => page.locator('[data-window="checkout_win"]').getByRole('button', { name: '提交訂單' }).isVisible()).toBe(true)
     await page.context().close()
   })
 
