@@ -16,6 +16,8 @@ import { shareIcons } from './share'
 export interface IconShape {
   d: string
   fill?: boolean
+  /** Drawn in white, to show through a filled shape beneath it. */
+  knockout?: boolean
 }
 
 export const icons: Record<string, readonly IconShape[]> = {
@@ -53,7 +55,7 @@ export const icons: Record<string, readonly IconShape[]> = {
   tabMagazine: [{ d: 'M5 4h11a3 3 0 0 1 3 3v13H8a3 3 0 0 1-3-3zM9 9h6M9 13h6M5 17a3 3 0 0 1 3-3' }],
   tabMagazineActive: [
     { d: 'M5 4h11a3 3 0 0 1 3 3v13H8a3 3 0 0 1-3-3z', fill: true },
-    { d: 'M9 9h6M9 13h6' },
+    { d: 'M9 9h6M9 13h6', knockout: true },
   ],
   tabCart: [{ d: 'M3 5h2.5l2 10.5h10L20 8H7M9.5 19.5h.01M16.5 19.5h.01' }],
   tabCartActive: [
