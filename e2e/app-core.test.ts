@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { closeHomePopup, memberSession, newPhone, openWindows, phoneWithSession, type RunningApp, screenshot, skipGuide, swipe, useAppAndBrowser } from './harness'
+import { closeHomePopup, memberPhone, newPhone, openWindows, type RunningApp, screenshot, skipGuide, swipe, useAppAndBrowser } from './harness'
 
 let app: RunningApp
 let browser: Browser
@@ -99,7 +99,7 @@ describe('the back key on the root', () => {
 describe('addresses', () => {
   it('opens the window a shared address names above the root, and a reload keeps the stack', async () => {
     // A member's: a guest's order detail would open the login above it.
-    const { context, page } = await phoneWithSession(browser, app.url, await memberSession(app.url, '66665678', 'Youshe5678'))
+    const { context, page } = await memberPhone(browser, app.url, 'ordinary')
     await page.goto(app.url + '/orderDetail_win?page=common_win&title=%E8%A8%82%E5%96%AE%E8%A9%B3%E6%83%85&name=orderDetail&url=orderDetail&ordernum=A1')
     await expect.poll(() => openWindows(page)).toEqual(['startPage', 'root', 'orderDetail_win'])
     await expect.poll(() => page.locator('.common-win__title').textContent()).toBe('訂單詳情')

@@ -1,18 +1,7 @@
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { axeViolations } from '../scripts/a11y-screens.ts'
 import type { Browser, Page } from 'playwright-core'
-import {
-  memberSession,
-  openWindows,
-  phoneWithSession,
-  type MemberSession,
-  type RunningApp,
-  screenshot,
-  signedPost,
-  useAppAndBrowser,
-} from './harness'
+import { memberPhone, openWindows, type RunningApp, screenshot, type Session, signedPost, useAppAndBrowser } from './harness'
 
 let app: RunningApp
 let browser: Browser
@@ -29,7 +18,7 @@ interface Sku {
 }
 
 /** A product every SKU of which is installed by the shop, in stock, at a price the member's discount coupons reach. */
-async function installedProduct(session: MemberSession): Promise<number> {
+async function installedProduct(session: Session): Promise<number> {
   for (let gid = 2; gid < 160; gid++) {
     const info = await signedPost<{ goods_price?: Sku[] }>(app.url, session, 'goods/info', { gid: String(gid) })
     const skus = info.data?.goods_price ?? []
@@ -38,37 +27,14 @@ async function installedProduct(session: MemberSession): Promise<number> {
   throw new Error('no product with installation in stock')
 }
 
-/** The member holds at least this many coins, credited as the shop's tools would. */
-function holdCoins(memberId: number, coins: number): void {
-  const db = new Database(join(app.dataDir, 'shop.db'))
-  try {
-    db.transaction(() => {
-      const held = (db.prepare("SELECT balance FROM ledger_balances WHERE member_id = ? AND ledger = 'coins'").pluck().get(memberId) as number | undefined) ?? 0
-      if (held >= coins) return
-      const amount = coins - held
-      db.prepare(
-        `INSERT INTO ledger_balances (member_id, ledger, balance, credited) VALUES (?, 'coins', ?, ?)
-         ON CONFLICT (member_id, ledger) DO UPDATE SET balance = balance + excluded.balance, credited = credited + excluded.credited`,
-      ).run(memberId, amount, amount)
-      db.prepare(
-        `INSERT INTO ledger_entries (member_id, ledger, types, channel, name, amount, balance, created_at) VALUES (?, 'coins', 1, 0, '活動贈送', ?, ?, ?)`,
-      ).run(memberId, amount, coins, Math.floor(Date.now() / 1000))
-    })()
-  } finally {
-    db.close()
-  }
-}
-
 /** Two decimals of an amount the server answers in dollars. */
 const money = (value: unknown) => Number(value).toFixed(2)
 const shown = async (page: Page, selector: string) => ((await page.locator(selector).textContent()) ?? '').trim()
 
 describe('order confirmation', () => {
   it('product → "立即付款" → "立即購買" → checkout; another address and coupon, coins off, a remark → "提交訂單" opens the payment window; the order holds what was shown', async () => {
-    const session = await memberSession(app.url, '66661234', 'Youshe2024')
-    holdCoins(session.uid, 10000)
+    const { context, page, session } = await memberPhone(browser, app.url, 'vvip')
     const gid = await installedProduct(session)
-    const { context, page } = await phoneWithSession(browser, app.url, session)
     await page.goto(`${app.url}/product?gid=${gid}`)
     await expect.poll(() => page.locator('.product-summary__name').textContent()).not.toBe('')
     await page.getByText('立即付款', { exact: true }).click()

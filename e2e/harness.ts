@@ -192,27 +192,6 @@ export async function closeHomePopup(page: Page): Promise<void> {
   await close.waitFor({ state: 'hidden' })
 }
 
-/** A login's session record, as the app stores it. */
-export interface MemberSession {
-  sessionid: string
-  uid: number
-}
-
-/** Logs a member in by password, as the app would; answers the session record. */
-export async function memberSession(appUrl: string, phone: string, password: string): Promise<MemberSession> {
-  const body = new URLSearchParams({ area_code: '853', phone, password, jgid: '' })
-  const reply = (await (await fetch(`${appUrl}/app/login/doLogin`, { method: 'POST', body })).json()) as { data: MemberSession }
-  return reply.data
-}
-
-/** A phone past the guide, logged in with this session. */
-export async function phoneWithSession(browser: Browser, appUrl: string, session: MemberSession): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await newPhone(browser)
-  await skipGuide(phone.page, appUrl)
-  await phone.page.evaluate((user) => localStorage.setItem('youshe:user', JSON.stringify(user)), session)
-  return phone
-}
-
 /** A generic window's address: /<window name>?page=common_win&title=...&name=<frame>&url=<page>&<parameters>. */
 export const commonWinAddress = (name: string, title: string, frame: string, page: string, params: Record<string, string> = {}) =>
   `/${name}?${new URLSearchParams({ page: 'common_win', title, name: frame, url: page, ...params })}`
