@@ -12,6 +12,7 @@ import { qrLinksRepository } from './files/qr-links-repository'
 import { servePictures } from './files/static'
 import { apiRoutes } from './http/api'
 import { builtEndpoints } from './features'
+import { payNoticeRoute } from './features/payments/notice-route'
 import { guardRequests } from './http/security/guard'
 import type { HashingLimits, ScryptCost } from './http/security/passwords'
 import { createShop, type Shop } from './shop'
@@ -122,6 +123,7 @@ export async function buildApp(settings: ServerSettings, options: AppOptions = {
   // Layer 3: routes.
   await servePictures(app, { staticDir: options.staticDir, filesDir, hosts: shop.hosts, qrLinkExists: qrLinksRepository(db) })
   await app.register(apiRoutes, { shop, endpoints: builtEndpoints, bodyLimit: BODY_LIMIT })
+  await app.register(payNoticeRoute, { shop })
   if (!settings.production) await app.register(devTools, { shop, hub: new PushHub() })
 
   await app.ready()

@@ -11,6 +11,8 @@ export interface ServerSettings {
   dataDir: string
   /** 32 lowercase hex digits, shared with the client build. */
   signSecret: string
+  /** The key of the payment gateway's completion notices (HMAC-SHA256); never logged or answered. */
+  payNotifySecret: string
   production: boolean
   /** A session unused for this long is over. */
   sessionIdleSeconds: number
@@ -39,6 +41,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     port: positiveInteger(env.PORT, 8080, 'PORT'),
     dataDir,
     signSecret: signSecret(env, dataDir),
+    payNotifySecret: payNotifySecret(env, dataDir),
     production: env.NODE_ENV === 'production',
     sessionIdleSeconds: positiveInteger(env.SESSION_IDLE_SECONDS, 30 * 24 * 3600, 'SESSION_IDLE_SECONDS'),
     signSkewSeconds: positiveInteger(env.SIGN_SKEW_SECONDS, 300, 'SIGN_SKEW_SECONDS'),
@@ -63,18 +66,47 @@ function passwordHashing(env: NodeJS.ProcessEnv): HashingLimits {
  * so that the client build and the server always agree.
  */
 export function signSecret(env: NodeJS.ProcessEnv, dataDir: string): string {
-  const fromEnv = env.SIGN_SECRET
+  return keptSecret(env, dataDir, {
+    name: 'SIGN_SECRET',
+    file: SECRET_FILE,
+    form: SECRET_FORM,
+    formText: '32 lowercase hexadecimal digits',
+    bytes: 16,
+  })
+}
+
+/**
+ * PAY_NOTIFY_SECRET when set (32 to 128 visible ASCII characters, as a bank hands out its keys);
+ * otherwise 64 hex digits generated into the data folder on the first start.
+ */
+export function payNotifySecret(env: NodeJS.ProcessEnv, dataDir: string): string {
+  return keptSecret(env, dataDir, {
+    name: 'PAY_NOTIFY_SECRET',
+    file: 'pay-notify-secret',
+    form: /^[\x21-\x7e]{32,128}$/,
+    formText: '32 to 128 visible ASCII characters',
+    bytes: 32,
+  })
+}
+
+/** A secret from its setting, else from its file in the data folder, else generated into that file (owner only). */
+function keptSecret(
+  env: NodeJS.ProcessEnv,
+  dataDir: string,
+  secret: { name: string; file: string; form: RegExp; formText: string; bytes: number },
+): string {
+  const fromEnv = env[secret.name]
   if (fromEnv !== undefined && fromEnv !== '') {
-    if (!SECRET_FORM.test(fromEnv)) throw new Error('SIGN_SECRET must be 32 lowercase hexadecimal digits')
+    if (!secret.form.test(fromEnv)) throw new Error(`${secret.name} must be ${secret.formText}`)
     return fromEnv
   }
-  const file = join(dataDir, SECRET_FILE)
+  const file = join(dataDir, secret.file)
   if (existsSync(file)) {
     const stored = readFileSync(file, 'utf8').trim()
-    if (SECRET_FORM.test(stored)) return stored
+    if (secret.form.test(stored)) return stored
   }
   mkdirSync(dataDir, { recursive: true })
-  const generated = randomBytes(16).toString('hex')
+  const generated = randomBytes(secret.bytes).toString('hex')
   writeFileSync(file, generated + '\n', { mode: 0o600 })
   return generated
 }

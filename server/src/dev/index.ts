@@ -4,6 +4,7 @@ import { fromThisMachine } from '../http/security/hosts'
 import type { Shop } from '../shop'
 import { couponTool } from './coupons'
 import { orderTools } from './orders'
+import { payTool } from './pay'
 import { pushTools } from './push'
 import { PushHub } from './push-hub'
 import { smsTool } from './sms'
@@ -15,7 +16,7 @@ export interface DevToolOptions {
 
 /**
  * Tools for development and tests under /dev/, registered outside production only (in production the
- * paths do not exist and answer 404). The simulated payment's completion joins them with the payment endpoints.
+ * paths do not exist and answer 404).
  * They hand out SMS codes, so they answer this machine only: a loopback client naming a loopback host
  * (not a phone on the network when listening on every address, nor a page rebound to 127.0.0.1).
  */
@@ -29,6 +30,7 @@ export async function devTools(app: FastifyInstance, { shop, hub }: DevToolOptio
   pushTools(app, hub, shop.now)
   couponTool(app, shop)
   orderTools(app, shop)
+  payTool(app, shop)
 }
 
 export { PushHub }

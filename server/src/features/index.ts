@@ -8,6 +8,7 @@ import { catalogue } from './catalogue/feature'
 import { coupons } from './coupons/feature'
 import { magazine } from './magazine/feature'
 import { orders } from './orders/feature'
+import { payments } from './payments/feature'
 import { pictures } from './pictures/feature'
 import { referral } from './referral/feature'
 import { wallet } from './wallet/feature'
@@ -24,6 +25,7 @@ export const FEATURES = [
   coupons,
   magazine,
   orders,
+  payments,
   pictures,
   referral,
   wallet,
