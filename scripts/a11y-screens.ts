@@ -103,6 +103,20 @@ export const A11Y_SCREENS: { screen: string; reach(page: Page, appUrl: string): 
       await page.locator('[data-window="brand_win"] .product-card').first().waitFor()
     },
   },
+  {
+    screen: 'payment',
+    async reach(page, appUrl) {
+      await page.goto(appUrl + header('confirm—pay-win', '確認支付', 'confirm-pay-frm', 'confirm-payment', { ordernum: '202612240000000001', zfee: '128.50' }))
+      await page.locator('[data-window="confirm—pay-win"] .pay-method').first().waitFor()
+    },
+  },
+  {
+    screen: 'pay result',
+    async reach(page, appUrl) {
+      await page.goto(appUrl + header('payResult_win', '支付結果', 'payResult', 'payResult', { fee: '128', ordernum: '202612240000000001' }))
+      await page.locator('[data-window="payResult_win"] .pay-result__button').first().waitFor()
+    },
+  },
 ]
 
 /** axe-core's WCAG 2.1 A and AA rules on the page as it is now. */

@@ -1,0 +1,140 @@
+import Database from 'better-sqlite3'
+import { createHash } from 'node:crypto'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { E2E_SECRET, newPhone, openWindows, type RunningApp, screenshot, skipGuide, useAppAndBrowser } from './harness'
+
+let app: RunningApp
+let browser: Browser
+useAppAndBrowser((running, chromium) => {
+  app = running
+  browser = chromium
+})
+
+interface Session {
+  sessionid: string
+  uid: number
+}
+
+async function signed<T>(session: Session, path: string, fields: Record<string, string> = {}): Promise<{ code: number; msg: string; data: T; fee?: number }> {
+  const timestamp = String(Math.floor(Date.now() / 1000))
+  const sign = createHash('md5').update(E2E_SECRET + session.sessionid + timestamp).digest('hex')
+  const body = new URLSearchParams({ ...fields, sessionid: session.sessionid, timestamp, sign })
+  return (await (await fetch(`${app.url}/app/${path}`, { method: 'POST', body })).json()) as { code: number; msg: string; data: T }
+}
+
+/** The ordinary demo member on an Android phone, logged in as the app stores a login. */
+async function loggedInPhone(): Promise<{ page: Page; session: Session; close(): Promise<void> }> {
+  const body = new URLSearchParams({ area_code: '853', phone: '66665678', password: 'Youshe5678', jgid: '' })
+  const session = ((await (await fetch(`${app.url}/app/login/doLogin`, { method: 'POST', body })).json()) as { data: Session }).data
+  const { context, page } = await newPhone(browser)
+  await skipGuide(page, app.url)
+  await page.evaluate((user) => localStorage.setItem('youshe:user', JSON.stringify(user)), session)
+  return { page, session, close: () => context.close() }
+}
+
+/** An unpaid order of one piece, placed as order confirmation places it; answers its number and amount. */
+async function unpaidOrder(session: Session): Promise<{ ordernum: string; zfee: string }> {
+  for (let gid = 2; gid < 60; gid++) {
+    const info = await signed<{ goods_price?: { skuid: number; stock: number }[] }>(session, 'goods/info', { gid: String(gid) })
+    const sku = info.data?.goods_price?.find((s) => s.stock > 0)
+    if (!sku) continue
+    const line = await signed<number>(session, 'cart/add', { gid: String(gid), skuid: String(sku.skuid), gnums: '1', show: '1' })
+    if (line.code !== 1000) continue
+    const cartid = JSON.stringify([line.data])
+    const preview = await signed<{ addr: { aid: number }; tfee: number }>(session, 'cart/order_init', { cartid })
+    const zfee = preview.data.tfee.toFixed(2)
+    const fields = { cartid, aid: String(preview.data.addr.aid), cid: '0', jfee: '0.00', setup: '0.00', zfee, remarks: '' }
+    const order = await signed<{ ordernum: string }>(session, 'cart/order', fields)
+    expect(order, 'cart/order').toMatchObject({ code: 1000 })
+    return { ordernum: order.data.ordernum, zfee }
+  }
+  throw new Error('no product in stock')
+}
+
+const paymentWindow = (ordernum: string, zfee: string) =>
+  `/confirm—pay-win?${new URLSearchParams({ page: 'common_win', title: '確認支付', name: 'confirm-pay-frm', url: 'confirm-payment', ordernum, zfee })}`
+
+const orderStatus = async (session: Session, ordernum: string) => (await signed<{ status: number }>(session, 'users/order_info', { ordernum })).data.status
+
+/** The member's coins, as the ledger holds them. */
+function coinsOf(uid: number): number {
+  const db = new Database(join(app.dataDir, 'shop.db'), { readonly: true })
+  try {
+    return (db.prepare("SELECT coalesce(sum(CASE types WHEN 1 THEN amount ELSE -amount END), 0) AS n FROM ledger_entries WHERE member_id = ? AND ledger = 'coins'").get(uid) as { n: number }).n
+  } finally {
+    db.close()
+  }
+}
+
+async function chooseOnKitSheet(page: Page, label: string, shot?: string): Promise<void> {
+  const choice = page.locator('.sim-choice__item', { has: page.locator('.sim-choice__label', { hasText: new RegExp(`^${label}$`) }) })
+  await choice.waitFor({ state: 'visible' })
+  if (shot) await screenshot(page, shot)
+  await choice.click()
+  await page.locator('.sim-choice').waitFor({ state: 'hidden' })
+}
+
+async function setServerNotice(page: Page, mode: 'now' | 'delayed' | 'never'): Promise<void> {
+  await page.getByRole('button', { name: 'DEV 開發工具' }).click()
+  await page.locator('.dev-panel__tabs .van-tab', { hasText: '支付' }).click()
+  await page.locator('.panel-select', { hasText: '伺服器通知' }).locator('select').selectOption(mode)
+  await page.locator('.dev-panel__close').click()
+  await page.locator('.dev-panel').waitFor({ state: 'hidden' })
+}
+
+describe('payment', () => {
+  it('pays by 支付寶: a cancel on the kit leaves the order unpaid; a success the bank confirms 10 s later shows "支付確認中", then "支付成功" with the coins', async () => {
+    const { page, session, close } = await loggedInPhone()
+    const { ordernum, zfee } = await unpaidOrder(session)
+    const coinsBefore = coinsOf(session.uid)
+    await page.goto(app.url + paymentWindow(ordernum, zfee))
+    const payment = page.locator('[data-window="confirm—pay-win"]')
+    await expect.poll(() => payment.locator('.confirm-payment__due').textContent()).toBe(`$${zfee}`)
+    expect(await payment.getByRole('radio', { name: /支付寶/ }).getAttribute('aria-checked')).toBe('true')
+    await screenshot(page, 'payment-methods')
+
+    await payment.getByRole('button', { name: '確認支付' }).click()
+    await chooseOnKitSheet(page, '用戶取消', 'payment-boc-sheet')
+    await expect.poll(() => page.getByText('用戶取消支付').isVisible()).toBe(true)
+    expect(await openWindows(page)).not.toContain('payResult_win')
+    expect(await orderStatus(session, ordernum)).toBe(1)
+
+    await setServerNotice(page, 'delayed')
+    await payment.getByRole('button', { name: '確認支付' }).click()
+    await chooseOnKitSheet(page, '支付成功')
+    await expect.poll(() => openWindows(page)).toContain('payResult_win')
+    const result = page.locator('[data-window="payResult_win"]')
+    await expect.poll(() => result.locator('.pay-result__title').textContent()).toBe('支付確認中')
+    expect(await result.textContent()).not.toContain('舍幣')
+    await screenshot(page, 'payment-confirming')
+    expect(await orderStatus(session, ordernum)).toBe(1)
+
+    await expect.poll(() => result.locator('.pay-result__title').textContent(), { timeout: 20_000 }).toBe('支付成功')
+    const fee = Math.floor(Number(zfee))
+    expect(await result.locator('.pay-result__coins').textContent()).toBe(`本次購物可獲得${fee}舍幣`)
+    expect(await orderStatus(session, ordernum)).toBe(2)
+    expect(coinsOf(session.uid) - coinsBefore).toBe(fee)
+    await expect.poll(() => openWindows(page)).not.toContain('confirm—pay-win')
+    await screenshot(page, 'payment-paid')
+
+    await result.getByRole('button', { name: '查看訂單' }).click()
+    await expect.poll(() => openWindows(page)).toContain('orderDetail_win')
+    await close()
+  })
+
+  it('pays by UnionPay to success', async () => {
+    const { page, session, close } = await loggedInPhone()
+    const { ordernum, zfee } = await unpaidOrder(session)
+    await page.goto(app.url + paymentWindow(ordernum, zfee))
+    const payment = page.locator('[data-window="confirm—pay-win"]')
+    await payment.getByRole('radio', { name: /銀聯UnionPay/ }).click()
+    await payment.getByRole('button', { name: '確認支付' }).click()
+    await chooseOnKitSheet(page, '支付成功')
+    const result = page.locator('[data-window="payResult_win"]')
+    await expect.poll(() => result.locator('.pay-result__title').textContent()).toBe('支付成功')
+    expect(await orderStatus(session, ordernum)).toBe(2)
+    await close()
+  })
+})
