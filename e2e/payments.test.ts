@@ -1,9 +1,8 @@
 import Database from 'better-sqlite3'
-import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { E2E_SECRET, newPhone, openWindows, type RunningApp, screenshot, skipGuide, useAppAndBrowser } from './harness'
+import { memberPhone, openWindows, type RunningApp, screenshot, type Session, signedPost, useAppAndBrowser } from './harness'
 
 let app: RunningApp
 let browser: Browser
@@ -12,25 +11,11 @@ useAppAndBrowser((running, chromium) => {
   browser = chromium
 })
 
-interface Session {
-  sessionid: string
-  uid: number
-}
+const signed = <T>(session: Session, path: string, fields: Record<string, string> = {}) => signedPost<T>(app.url, session, path, fields)
 
-async function signed<T>(session: Session, path: string, fields: Record<string, string> = {}): Promise<{ code: number; msg: string; data: T; fee?: number }> {
-  const timestamp = String(Math.floor(Date.now() / 1000))
-  const sign = createHash('md5').update(E2E_SECRET + session.sessionid + timestamp).digest('hex')
-  const body = new URLSearchParams({ ...fields, sessionid: session.sessionid, timestamp, sign })
-  return (await (await fetch(`${app.url}/app/${path}`, { method: 'POST', body })).json()) as { code: number; msg: string; data: T }
-}
-
-/** The ordinary demo member on an Android phone, logged in as the app stores a login. */
+/** The ordinary demo member on an Android phone (the harness's), logged in. */
 async function loggedInPhone(): Promise<{ page: Page; session: Session; close(): Promise<void> }> {
-  const body = new URLSearchParams({ area_code: '853', phone: '66665678', password: 'Youshe5678', jgid: '' })
-  const session = ((await (await fetch(`${app.url}/app/login/doLogin`, { method: 'POST', body })).json()) as { data: Session }).data
-  const { context, page } = await newPhone(browser)
-  await skipGuide(page, app.url)
-  await page.evaluate((user) => localStorage.setItem('youshe:user', JSON.stringify(user)), session)
+  const { context, page, session } = await memberPhone(browser, app.url, 'ordinary')
   return { page, session, close: () => context.close() }
 }
 
