@@ -19,6 +19,15 @@ async function loggedInPhone(): Promise<{ page: Page; session: Session; close():
   return { page, session, close: () => context.close() }
 }
 
+/** A product the member can buy now. */
+async function productInStock(session: Session): Promise<number> {
+  for (let gid = 2; gid < 160; gid++) {
+    const info = await signed<{ goods_price?: { stock: number }[] }>(session, 'goods/info', { gid: String(gid) })
+    if ((info.data?.goods_price ?? []).some((sku) => sku.stock > 0)) return gid
+  }
+  throw new Error('no product in stock')
+}
+
 /** An unpaid order of one piece, placed as order confirmation places it; answers its number and amount. */
 async function unpaidOrder(session: Session): Promise<{ ordernum: string; zfee: string }> {
   for (let gid = 2; gid < 60; gid++) {
@@ -70,11 +79,21 @@ async function setServerNotice(page: Page, mode: 'now' | 'delayed' | 'never'): P
 }
 
 describe('payment', () => {
-  it('pays by 支付寶: a cancel on the kit leaves the order unpaid; a success the bank confirms 10 s later shows "支付確認中", then "支付成功" with the coins', async () => {
+  it('checkout → 支付寶: a cancel on the kit leaves the order unpaid; a success the bank confirms 10 s later shows "支付確認中", then "支付成功" with the coins → 查看訂單', async () => {
     const { page, session, close } = await loggedInPhone()
-    const { ordernum, zfee } = await unpaidOrder(session)
+    await page.goto(`${app.url}/product?gid=${await productInStock(session)}`)
+    await expect.poll(() => page.locator('.product-summary__name').textContent()).not.toBe('')
+    await page.getByText('立即付款', { exact: true }).click()
+    await page.getByText('立即購買', { exact: true }).click()
+    const checkout = page.locator('[data-window="checkout_win"]')
+    await expect.poll(() => checkout.locator('.order-line').count(), { timeout: 5000 }).toBe(1)
+    await checkout.getByRole('button', { name: '提交訂單' }).click()
+    await expect.poll(() => openWindows(page), { timeout: 5000 }).toContain('confirm—pay-win')
+    const params = new URL(page.url()).searchParams
+    const [ordernum, zfee] = [params.get('ordernum')!, params.get('zfee')!]
     const coinsBefore = coinsOf(session.uid)
-    await page.goto(app.url + paymentWindow(ordernum, zfee))
+    // Order confirmation closes half a second after the payment window opens.
+    await expect.poll(() => openWindows(page)).toEqual(['startPage', 'root', 'product', 'confirm—pay-win'])
     const payment = page.locator('[data-window="confirm—pay-win"]')
     await expect.poll(() => payment.locator('.confirm-payment__due').textContent()).toBe(`$${zfee}`)
     expect(await payment.getByRole('radio', { name: /支付寶/ }).getAttribute('aria-checked')).toBe('true')
@@ -97,6 +116,7 @@ describe('payment', () => {
     expect(await orderStatus(session, ordernum)).toBe(1)
 
     await expect.poll(() => result.locator('.pay-result__title').textContent(), { timeout: 20_000 }).toBe('支付成功')
+    // A coin per whole dollar paid.
     const fee = Math.floor(Number(zfee))
     expect(await result.locator('.pay-result__coins').textContent()).toBe(`本次購物可獲得${fee}舍幣`)
     expect(await orderStatus(session, ordernum)).toBe(2)
@@ -106,6 +126,11 @@ describe('payment', () => {
 
     await result.getByRole('button', { name: '查看訂單' }).click()
     await expect.poll(() => openWindows(page)).toContain('orderDetail_win')
+    const detail = page.locator('[data-window="orderDetail_win"]')
+    await expect.poll(() => detail.textContent(), { timeout: 5000 }).toContain(ordernum)
+    await expect.poll(() => detail.textContent()).toContain('待發貨')
+    // The detail closes the pay result half a second after it opens.
+    await expect.poll(() => openWindows(page)).not.toContain('payResult_win')
     await close()
   })
 
