@@ -6,6 +6,7 @@ import { loginIcons } from './login'
 import { magazineIcons } from './magazine'
 import { orderIcons } from './orders'
 import { paymentIcons } from './payments'
+import { myIcons } from './my'
 import { pictureIcons } from './pictures'
 import { productIcons } from './product'
 import { shareIcons } from './share'
@@ -32,6 +33,7 @@ export const icons: Record<string, readonly IconShape[]> = {
   ...paymentIcons,
   ...magazineIcons,
   ...orderIcons,
+  ...myIcons,
   back: [{ d: 'M15 4 7 12l8 8' }],
   close: [{ d: 'M6 6l12 12M18 6 6 18' }],
   arrowRight: [{ d: 'M9 5l7 7-7 7' }],

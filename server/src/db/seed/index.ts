@@ -8,6 +8,8 @@ import { amendSeededCoupons } from './amend-coupons'
 import { planDemoCoupons } from './demo-coupons-plan'
 import { insertDemoCoupons } from './insert-demo-coupons'
 import { insertDemoCarts } from './insert-demo-carts'
+import { planDemoWallets } from './demo-wallets-plan'
+import { insertDemoWallets } from './insert-demo-wallets'
 import { insertDemoMembers } from './insert-demo-members'
 import { insertDemoOrders } from './insert-demo-orders'
 import { planDemoOrders } from './demo-orders-plan'
@@ -102,6 +104,13 @@ const STEPS: SeedStep[] = [
     async run(plan, seedTime) {
       const orders = planDemoOrders(plan, seedTime)
       return (db) => insertDemoOrders(db, orders, seedTime)
+    },
+  },
+  {
+    name: '010-demo-wallets',
+    demo: true,
+    async run(plan, seedTime) {
+      return (db) => insertDemoWallets(db, planDemoWallets(seedTime, plan), seedTime)
     },
   },
 ]

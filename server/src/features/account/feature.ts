@@ -3,13 +3,14 @@ import { accountsRepository } from './accounts-repository'
 import { loginEndpoints } from './login-routes'
 import { Level, levelAt, membershipEnd, type MemberLevelService } from './member-level'
 import { membersRepository } from './members-repository'
+import { profileEndpoints } from './profile-routes'
 import { smsCodesRepository } from './sms-codes-repository'
 import { smsEndpoints } from './sms-routes'
 
 /** Members, SMS codes and the logins: password, SMS code and WeChat, the forgotten password. */
 export const account = defineFeature({
   name: 'account',
-  endpoints: [...loginEndpoints, ...smsEndpoints],
+  endpoints: [...loginEndpoints, ...smsEndpoints, ...profileEndpoints],
   repositories: (db) => ({
     members: membersRepository(db),
     accounts: accountsRepository(db),

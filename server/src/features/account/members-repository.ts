@@ -16,6 +16,24 @@ export interface MemberProfile {
   demo: boolean
 }
 
+/** What a member's own profile shows of the member row. */
+export interface OwnProfileRow {
+  nickname: string
+  avatar: string
+  referralCode: string
+  sex: number
+  areaCode: string
+  phone: string
+  city: string
+  area: string
+  /** Whole seconds: the first second the membership no longer runs; null for none, or one without an end. */
+  vipUntil: number | null
+  hasPassword: boolean
+  hasWithdrawalPassword: boolean
+  /** The member's account is that of one of the shop's active sales staff. */
+  sales: boolean
+}
+
 export interface NewMember {
   areaCode: string
   phone: string
@@ -55,6 +73,17 @@ export function membersRepository(db: Db) {
   )
 
   const setAvatar = db.prepare<[string, number]>('UPDATE members SET avatar = ? WHERE id = ?')
+  type OwnProfileFlags = Omit<OwnProfileRow, 'hasPassword' | 'hasWithdrawalPassword' | 'sales'> & {
+    hasPassword: number
+    hasWithdrawalPassword: number
+    sales: number
+  }
+  const ownProfile = db.prepare<[number], OwnProfileFlags>(
+    `SELECT m.nickname, m.avatar, m.referral_code AS referralCode, m.sex, m.area_code AS areaCode, m.phone, m.city, m.area,
+       m.vip_until AS vipUntil, m.password_hash IS NOT NULL AS hasPassword, m.cpassword_hash IS NOT NULL AS hasWithdrawalPassword,
+       EXISTS (SELECT 1 FROM staff s WHERE s.member_id = m.id AND s.role = 'sales' AND s.active = 1) AS sales
+     FROM members m WHERE m.id = ?`,
+  )
 
   const withFlags = (row: MemberProfile | undefined) => (row === undefined ? undefined : { ...row, demo: Boolean(row.demo) })
 
@@ -94,6 +123,12 @@ export function membersRepository(db: Db) {
         createdAt: nowSeconds,
       })
       return Number(result.lastInsertRowid)
+    },
+    /** The signed member's own row as the profile shows it. */
+    ownProfile(member: SignedMember): OwnProfileRow | undefined {
+      const row = ownProfile.get(member.id)
+      if (row === undefined) return undefined
+      return { ...row, hasPassword: row.hasPassword === 1, hasWithdrawalPassword: row.hasWithdrawalPassword === 1, sales: row.sales === 1 }
     },
     /** The member's picture, stored as its path under /files/. */
     setAvatar(member: SignedMember, path: string): void {

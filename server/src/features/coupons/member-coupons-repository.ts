@@ -77,6 +77,11 @@ export function memberCouponsRepository(db: Db) {
   const lists = Object.fromEntries(
     Object.entries(STATES).map(([state, where]) => [state, db.prepare<[ListParams], HeldCoupon>(`${HELD} WHERE ${where} LIMIT @limit OFFSET @offset`)]),
   ) as Record<`${CouponState}`, ReturnType<typeof db.prepare<[ListParams], HeldCoupon>>>
+  // The rows state 1 of the list shows, of both kinds (a merchant coupon always has its category of merchant).
+  const unusedCount = db.prepare<[number, number], number>(
+    `SELECT count(*) FROM member_coupons m JOIN coupons c ON c.id = m.coupon_id
+      WHERE m.member_id = ? AND m.status = 1 AND c.ends_at >= ?`,
+  ).pluck()
   const usableDiscounts = db.prepare<[number, number], HeldCoupon>(
     `${HELD} WHERE m.member_id = ? AND c.types = 3 AND m.status = 1 AND c.ends_at >= ? ORDER BY m.id`,
   )
@@ -120,6 +125,10 @@ export function memberCouponsRepository(db: Db) {
     list(member: SignedMember, query: ListQuery): HeldCoupon[] {
       const { types, spTypes, now, limit, offset } = query
       return lists[`${query.status}`].all({ member: member.id, types, spTypes, now, limit, offset })
+    },
+    /** How many coupons of both kinds the list shows the member as 未使用 at `now`. */
+    unusedCount(member: SignedMember, now: number): number {
+      return unusedCount.get(member.id, now) ?? 0
     },
     /** The member's unused discount coupons not past their end (not yet started ones included). */
     usableDiscounts(member: SignedMember, now: number): HeldCoupon[] {

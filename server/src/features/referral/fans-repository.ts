@@ -5,6 +5,7 @@ import type { SignedMember } from '../../http/session/member'
 export type BindResult = 'bound' | 'hasRecruiter' | 'loop'
 
 export function fansRepository(db: Db) {
+  const fanCount = db.prepare<[number], number>('SELECT count(*) FROM fans WHERE recruiter_id = ?').pluck()
   const recruiterOf = db.prepare<[number], number>('SELECT recruiter_id FROM fans WHERE fan_id = ?').pluck()
   // One statement for both facts a binding depends on.
   const standing = db.prepare<[number, number], { known: number; recruiter: number | null }>(
@@ -32,6 +33,10 @@ export function fansRepository(db: Db) {
   })
 
   return {
+    /** How many members are bound to the signed member as fans. */
+    fanCount(member: SignedMember): number {
+      return fanCount.get(member.id) ?? 0
+    },
     /** The member the signed member is a fan of, if any. */
     recruiterOf(member: SignedMember): number | undefined {
       return recruiterOf.get(member.id)
