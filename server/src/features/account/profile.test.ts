@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { answer, DEMO, TEST_SECRET, testApp, testClock, type TestApp } from '../../../test/test-app'
+import { addAddress, addLine, newMember, placeOrder, skuWhere } from '../../../test/orders'
 import { operatorWrite } from '../../../test/shop-rows'
 import { signatureOf } from '../../http/session/signature'
 import type { SessionRecord } from '../../http/session/session-service'
@@ -71,9 +72,9 @@ describe('users/info', () => {
     const profile = await info(ordinary)
     expect(Object.keys(profile).sort()).toEqual(
       ['area', 'area_code', 'avatar', 'cash', 'city', 'coupons', 'cpwd', 'fans', 'jf', 'likes', 'money', 'mycode', 'nickname',
-        'phone', 'pwd', 'qr', 'sales', 'sex', 'tmoney', 'types', 'vip_endtime'].sort(),
+        'order0', 'order1', 'order2', 'order3', 'order4', 'phone', 'pwd', 'qr', 'sales', 'sex', 'tmoney', 'types', 'vip_endtime'].sort(),
     )
-    for (const figure of ['jf', 'fans', 'coupons', 'likes', 'tmoney', 'money', 'cash']) expect(typeof profile[figure]).toBe('number')
+    for (const figure of ['jf', 'fans', 'coupons', 'likes', 'tmoney', 'money', 'cash', 'order0', 'order4']) expect(typeof profile[figure]).toBe('number')
   })
 
   it.each<[string, () => Record<string, string>]>([
@@ -191,5 +192,66 @@ describe('the figures of users/info, counted from the rows at each request', () 
     await post('users/like_update', vvip, { types: '2', bid: '12' })
     await post('users/package', vvip)
     expect(await info(ordinary)).toEqual(before)
+  })
+})
+
+describe('the order counters of users/info', () => {
+  const LISTS = { order0: '1', order1: '2', order2: '3', order3: '4', order4: '6,7,8,9' } as const
+  type Counters = Record<keyof typeof LISTS, number>
+
+  const counters = async (session: SessionRecord): Promise<Counters> => {
+    const profile = await info(session)
+    return Object.fromEntries(Object.keys(LISTS).map((key) => [key, profile[key]])) as Counters
+  }
+  /** What each list of users/order_list holds, page after page. */
+  const listLengths = async (session: SessionRecord): Promise<Counters> => {
+    const lengths: Record<string, number> = {}
+    for (const [key, status] of Object.entries(LISTS)) lengths[key] = await listed(session, 'users/order_list', { status })
+    return lengths as Counters
+  }
+
+  it('equals the length of each list while orders are placed, paid, dispatched, received, cancelled, lapse and are deleted', async () => {
+    const buyer = newMember(shop)
+    const other = newMember(shop)
+    await addAddress(shop, buyer)
+    await addAddress(shop, other)
+    const sku = skuWhere(shop, 's.stock > 20 AND s.setup_cents = 0')
+    // Cart lines rather than buy-now ones, which a member keeps only a few of a day.
+    const order = async (who = buyer) => placeOrder(shop, who, [await addLine(shop, who, sku, { show: '0' })])
+    const orders = shop.app.shop.services.orders
+    const paid = (ordernum: string) => expect(orders.markPaid(ordernum, '測試支付', shop.app.shop.seconds())).toBe(true)
+    const idOf = (ordernum: string) => orders.find(ordernum)!.id
+    const expectCounters = async (expected: Counters) => {
+      expect(await counters(buyer)).toEqual(expected)
+      expect(await listLengths(buyer)).toEqual(expected)
+    }
+
+    await expectCounters({ order0: 0, order1: 0, order2: 0, order3: 0, order4: 0 })
+    const placed: string[] = []
+    for (let n = 0; n < 13; n++) placed.push(await order())
+    await order(other)
+    await expectCounters({ order0: 13, order1: 0, order2: 0, order3: 0, order4: 0 })
+
+    const [a, b, c, d, e, f, g] = placed as [string, string, string, string, string, string, string]
+    for (const ordernum of [a, b, c, d, e]) paid(ordernum)
+    for (const ordernum of [c, d, e]) expect(orders.dispatch(ordernum)).not.toHaveProperty('code')
+    expect((await post('users/order_confirm', buyer, { did: String(idOf(d)) })).code).toBe(1000)
+    expect((await post('users/order_confirm', buyer, { did: String(idOf(e)) })).code).toBe(1000)
+    expect((await post('users/order_cancel', buyer, { ordernum: f })).code).toBe(1000)
+    await expectCounters({ order0: 7, order1: 2, order2: 1, order3: 2, order4: 0 })
+
+    // A deleted order leaves its list and its counter; a cancelled one was in none but "全部".
+    expect((await post('users/order_del', buyer, { ordernum: e })).code).toBe(1000)
+    expect((await post('users/order_del', buyer, { ordernum: f })).code).toBe(1000)
+    // After-sale states as their requests will leave them, deleted orders among them never counted.
+    operatorWrite(shop, 'UPDATE orders SET status = 8 WHERE ordernum = ?', b)
+    operatorWrite(shop, 'UPDATE orders SET status = 7 WHERE ordernum = ?', d)
+    operatorWrite(shop, 'UPDATE orders SET status = 9, hidden_at = 1 WHERE ordernum = ?', g)
+    await expectCounters({ order0: 6, order1: 1, order2: 1, order3: 0, order4: 2 })
+
+    // Unpaid orders past their time lapse before they are counted, as before they are listed.
+    clock.advance(shop.settings.orderPaySeconds + 1)
+    expect(await counters(buyer)).toEqual({ order0: 0, order1: 1, order2: 1, order3: 0, order4: 2 })
+    expect(await listLengths(buyer)).toEqual({ order0: 0, order1: 1, order2: 1, order3: 0, order4: 2 })
   })
 })

@@ -34,6 +34,12 @@ export interface MemberProfileAnswer {
   tmoney: number
   money: number
   cash: number
+  /** The member's orders as `users/order_list` lists them: 待付款, 待發貨, 待收貨, 已完成, and "6,7,8,9" together. */
+  order0: number
+  order1: number
+  order2: number
+  order3: number
+  order4: number
 }
 
 const flag = (set: boolean): 0 | 1 => (set ? 1 : 0)
@@ -47,6 +53,7 @@ export function memberProfile(shop: Shop, member: SignedMember): MemberProfileAn
   if (row === undefined) return undefined
   const now = shop.seconds()
   const { ledgers } = shop.services
+  const orders = shop.services.orders.listedCounts(member)
   return {
     avatar: row.avatar === '' ? '' : shop.pictures.address(row.avatar),
     nickname: row.nickname,
@@ -70,5 +77,10 @@ export function memberProfile(shop: Shop, member: SignedMember): MemberProfileAn
     tmoney: dollars(ledgers.credited(member.id, 'profit')),
     money: dollars(ledgers.balance(member.id, 'profit')),
     cash: dollars(ledgers.balance(member.id, 'money')),
+    order0: orders.unpaid,
+    order1: orders.paid,
+    order2: orders.dispatched,
+    order3: orders.received,
+    order4: orders.afterSale,
   }
 }

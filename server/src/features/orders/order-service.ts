@@ -4,7 +4,7 @@ import type { SignedMember } from '../../http/session/member'
 import type { Shop } from '../../shop'
 import { OrderStatus } from './order-status'
 import { ORDER_GONE, orderStateMachine, type OrderStateMachine } from './order-state-machine'
-import type { OrderLineRow, OrderRow } from './orders-repository'
+import type { OrderFilter, OrderLineRow, OrderRow } from './orders-repository'
 
 /**
  * `shop.services.orders`: the order state machine (the only writer of an order's status, and where other
@@ -19,6 +19,11 @@ export interface OrderService extends OrderStateMachine {
    * (1300 "訂單已支付"), cancelled or lapsed (1300 "訂單已取消").
    */
   forPayment(member: SignedMember, ordernum: string): OrderRow | Refusal
+  /**
+   * How many orders the member's lists of `users/order_list` hold now (after the lapse check, as the lists are
+   * read): 待付款, 待發貨, 待收貨, 已完成 and the after-sale states together, for the my tab's badges.
+   */
+  listedCounts(member: SignedMember): { unpaid: number; paid: number; dispatched: number; received: number; afterSale: number }
   /** Any member's order by its number, for the shop's own callers (a payment notice); no lapse check. */
   find(ordernum: string): OrderRow | undefined
   lines(orderId: number): OrderLineRow[]
@@ -37,6 +42,17 @@ export function orderService(shop: Shop): OrderService {
       const order = mine(member, ordernum)
       if (order instanceof Refusal || order.status === OrderStatus.unpaid) return order
       return failure(Failure.refused, order.status === OrderStatus.cancelled ? '訂單已取消' : '訂單已支付')
+    },
+    listedCounts(member) {
+      machine.lapseDueOf(member)
+      const count = (filter: OrderFilter) => shop.repos.orders.count(member, filter)
+      return {
+        unpaid: count(OrderStatus.unpaid),
+        paid: count(OrderStatus.paid),
+        dispatched: count(OrderStatus.dispatched),
+        received: count(OrderStatus.received),
+        afterSale: count('afterSale'),
+      }
     },
     find: (ordernum) => shop.repos.orders.byNumber(ordernum),
     lines: (orderId) => shop.repos.orders.lines(orderId),

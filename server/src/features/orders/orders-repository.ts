@@ -125,6 +125,12 @@ export function ordersRepository(db: Db) {
     status: db.prepare<[Page], OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE ${LISTED.status} ${ORDER}`),
     afterSale: db.prepare<[Page], OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE ${LISTED.afterSale} ${ORDER}`),
   }
+  type Counted = { member: number; status: number }
+  const counts = {
+    all: db.prepare<[Counted], number>(`SELECT count(*) FROM orders WHERE ${LISTED.all}`).pluck(),
+    status: db.prepare<[Counted], number>(`SELECT count(*) FROM orders WHERE ${LISTED.status}`).pluck(),
+    afterSale: db.prepare<[Counted], number>(`SELECT count(*) FROM orders WHERE ${LISTED.afterSale}`).pluck(),
+  }
   const orderedCartLines = db.prepare<[number, string], number>(
     `SELECT count(*) FROM order_lines l JOIN orders o ON o.id = l.order_id
       WHERE o.member_id = ? AND l.cart_line_id IN (SELECT value FROM json_each(?))`,
@@ -180,6 +186,11 @@ export function ordersRepository(db: Db) {
     page(member: SignedMember, filter: OrderFilter, offset: number, limit: number): OrderRow[] {
       const kind = filter === 'all' || filter === 'afterSale' ? filter : 'status'
       return pages[kind].all({ member: member.id, status: typeof filter === 'number' ? filter : 0, limit, offset })
+    },
+    /** How many orders a list holds: `page`'s conditions, counted on the list's index. */
+    count(member: SignedMember, filter: OrderFilter): number {
+      const kind = filter === 'all' || filter === 'afterSale' ? filter : 'status'
+      return counts[kind].get({ member: member.id, status: typeof filter === 'number' ? filter : 0 }) ?? 0
     },
     /** How many of these cart line ids the member's orders were made of. */
     orderedCartLines: (member: SignedMember, cartLineIds: readonly number[]): number =>
