@@ -1,15 +1,17 @@
 import { Writable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { answer, DEMO, testApp, testClock, type Fields, type TestApp } from '../../../test/test-app'
-import { rows } from '../../../test/shop-rows'
+import { operatorWrite, rows } from '../../../test/shop-rows'
 import type { SessionRecord } from '../../http/session/session-service'
 
 let shop: TestApp
 let clock: ReturnType<typeof testClock>
 
+// The demo members' seeded fans are set aside, so each test sees only the bindings it made.
 beforeEach(async () => {
   clock = testClock()
   shop = await testApp({ now: clock.now })
+  operatorWrite(shop, 'DELETE FROM fans')
 })
 afterEach(() => shop.close())
 

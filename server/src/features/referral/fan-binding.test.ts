@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { answer, DEMO, testApp, type TestApp } from '../../../test/test-app'
-import { rows } from '../../../test/shop-rows'
+import { operatorWrite, rows } from '../../../test/shop-rows'
 import type { SessionRecord } from '../../http/session/session-service'
 
 let shop: TestApp
@@ -13,6 +13,8 @@ beforeEach(async () => {
   vvip = shop.sessionFor(DEMO.vvip)
   ordinary = shop.sessionFor(DEMO.ordinary)
   third = shop.app.shop.repos.members.create({ areaCode: '852', phone: '91234567', nickname: '第三位' }, 0)
+  // The demo members' seeded fans are set aside, so each test sees only the bindings it made.
+  operatorWrite(shop, 'DELETE FROM fans')
 })
 afterEach(() => shop.close())
 
