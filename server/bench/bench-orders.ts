@@ -1,5 +1,7 @@
 // One member's 10,000 orders (1-3 lines each, over every status) in a scratch database: median and p95 of
-// users/order_list through the real route, for 全部 page 1 and page 900, and 已完成 page 1 and its last page.
+// users/order_list through the real route, for 全部 page 1 and page 900, and 已完成 page 1 and its last page;
+// and of users/info, the whole profile counted at each request, with 1,000 fans, 1,000 ledger entries and
+// 500 likes beside the orders.
 //   npm run bench:orders
 import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -12,6 +14,9 @@ import { prng } from '../src/db/seed/prng'
 import { readSettings } from '../src/settings'
 
 const ORDERS = 10_000
+const FANS = 1_000
+const ENTRIES = 1_000
+const LIKES = 500
 const WARM_UP = 30
 const RUNS = 300
 
@@ -61,12 +66,49 @@ try {
       })
     }
   })()
+  // Who and what the profile counts: fans bound to the member, and favourites of both kinds, with enough
+  // products and articles beside the seeded ones to like.
+  db.transaction(() => {
+    const fan = db.prepare("INSERT INTO members (area_code, phone, nickname, referral_code, created_at) VALUES ('86', ?, ?, ?, ?)")
+    const bind = db.prepare('INSERT INTO fans (fan_id, recruiter_id, via, created_at) VALUES (?, ?, 0, ?)')
+    for (let n = 0; n < FANS; n++) {
+      const id = Number(fan.run(`1980000${String(n).padStart(4, '0')}`, `粉絲${n}`, `BFAN${String(n).padStart(4, '0')}`, now - n).lastInsertRowid)
+      bind.run(id, memberId, now - n)
+    }
+    const goods = () => db.prepare("SELECT id FROM products WHERE kind = 'goods' ORDER BY id").pluck().all() as number[]
+    const articles = () => db.prepare('SELECT id FROM articles ORDER BY id').pluck().all() as number[]
+    const product = db.prepare(
+      `INSERT INTO products (name, gcode, price_cents, vprice_cents, refer_price_cents, img, share_img, created_at)
+       VALUES (?, ?, 129800, 119800, 139800, '/files/b.svg', '/files/b.svg', ?)`,
+    )
+    const article = db.prepare("INSERT INTO articles (name, img, share_img, content, published_at) VALUES (?, '/files/a.svg', '/files/a.svg', '<p>正文</p>', ?)")
+    for (let n = goods().length; n < LIKES / 2; n++) product.run(`長凳 ${n}`, `BENCH${n}`, now)
+    for (let n = articles().length; n < LIKES / 2; n++) article.run(`文章 ${n}`, now - 3600)
+    const favourite = db.prepare('INSERT INTO favourites (member_id, types, target_id, created_at) VALUES (?, ?, ?, ?)')
+    goods().slice(0, LIKES / 2).forEach((id, n) => favourite.run(memberId, 1, id, now - n))
+    articles().slice(0, LIKES / 2).forEach((id, n) => favourite.run(memberId, 2, id, now - n))
+  })()
   db.close()
 
   const app = await buildApp(settings, { seedPictures: false })
   try {
     const session = app.shop.sessions.start(memberId)
     if (session instanceof Refusal) throw new Error(session.msg)
+    // The ledger entries through their one writer, so each balance is what its entries add up to.
+    const ledgerNames = ['coins', 'profit', 'money'] as const
+    app.shop.transaction(() => {
+      for (let n = 0; n < ENTRIES; n++) {
+        const booked = app.shop.services.ledgers.book({
+          memberId,
+          ledger: ledgerNames[n % 3]!,
+          types: n % 10 === 9 ? 2 : 1,
+          amount: n % 10 === 9 ? 50 : 100 + n,
+          name: '活動獎勵',
+          at: now - ENTRIES + n,
+        })
+        if (booked.outcome !== 'booked') throw new Error(`ledger entry ${n}: ${booked.outcome}`)
+      }
+    })
     const sign = (fields: Record<string, string>) => {
       const timestamp = String(Math.floor(Date.now() / 1000))
       return { ...fields, sessionid: session.sessionid, timestamp, sign: signatureOf(settings.signSecret, session.sessionid, timestamp) }
@@ -81,6 +123,18 @@ try {
       const { code, data } = reply.json() as { code: number; data: { goods: unknown[] }[] | null }
       if (code !== 1000) throw new Error(`users/order_list answered ${code}`)
       return `${data!.length} orders, ${data!.reduce((sum, o) => sum + o.goods.length, 0)} lines`
+    }
+    const profile = async () => {
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/app/users/info',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(sign({})).toString(),
+      })
+      const { code, data } = reply.json() as { code: number; data: Record<string, number> }
+      if (code !== 1000) throw new Error(`users/info answered ${code}`)
+      const badges = [0, 1, 2, 3, 4].map((n) => data[`order${n}`]).join('/')
+      return `badges ${badges}, ${data.fans} fans, ${data.likes} likes, ${data.jf} coins, $${data.money} profit, $${data.cash} money`
     }
     const measure = async (name: string, once: () => Promise<string>) => {
       let note = ''
@@ -102,6 +156,8 @@ try {
     await measure('全部 page 900', () => list('20', 900))
     await measure('已完成 page 1', () => list('4', 1))
     await measure(`已完成 page ${lastReceivedPage} (last)`, () => list('4', lastReceivedPage))
+    console.info(`The same member with ${FANS} fans, ${ENTRIES} ledger entries and ${LIKES} likes:`)
+    await measure('users/info', profile)
   } finally {
     await app.close()
   }
