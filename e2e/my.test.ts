@@ -68,10 +68,16 @@ describe('the my tab', () => {
     await expect.poll(() => toast(page).textContent()).toBe('複製成功')
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('VIVIAN')
 
-    await my.locator('.my-orders__shortcut', { hasText: '待付款' }).click()
+    const toPay = my.locator('.my-orders__shortcut', { hasText: '待付款' })
+    const badge = Number(await toPay.locator('.my-orders__badge').innerText())
+    await toPay.click()
     await expect.poll(() => openWindows(page)).toEqual(['startPage', 'root', 'orderList_win'])
     const address = new URL(page.url())
     expect([address.searchParams.get('status'), address.searchParams.get('fromAfterSale'), address.searchParams.get('title')]).toEqual(['1', 'false', '我的訂單'])
+    // The list opens on its 待付款 tab and holds as many orders as the badge said.
+    const list = page.locator('[data-window="orderList_win"]')
+    await expect.poll(() => list.getByRole('tab', { selected: true }).textContent()).toContain('待付款')
+    await expect.poll(() => list.locator('.order-card').count()).toBe(badge)
     await screenshot(page, 'my-orders-to-pay')
     await context.close()
   })
