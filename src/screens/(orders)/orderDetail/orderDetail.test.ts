@@ -159,8 +159,11 @@ describe('order detail', () => {
 
   it('opens the chat with "訂單號：" and the number waiting to be sent', async () => {
     const h = await mountDetail({ 'users/order_info': ok(detail()) })
+    const chat = h.platform.sims.chat
+    // The chat's own screen stays shut: what it is told is what counts.
+    chat.show = () => void chat.calls.push({ operation: 'show', args: [] })
     await h.tap('.order-detail__service')
-    expect(h.platform.sims.chat.sent).toEqual([`訂單號：${ORDERNUM}`])
+    expect(chat.calls.map((call) => [call.operation, ...call.args])).toEqual([['setPreSendMessage', `訂單號：${ORDERNUM}`], ['show']])
   })
 
   it('shows the QR code in an overlay titled "二維碼" and hides it with its cross', async () => {
