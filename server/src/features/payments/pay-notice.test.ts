@@ -113,17 +113,18 @@ describe('the payment notice', () => {
   })
 
   it.each([
-    ['another amount', { amount: '0.01' }, { code: 1300, msg: '支付金額不符', data: null }, 'other_amount'],
-    ['a bad signature', { sign: 'f'.repeat(64) }, { code: 1300, msg: '通知簽名無效', data: null }, 'bad_signature'],
-    ['a signature of another form', { sign: 'nope' }, { code: 1300, msg: '通知簽名無效', data: null }, 'bad_signature'],
-    ['another result', { result: 'pending' }, { code: 1100, msg: '通知格式不正確', data: null }, 'bad_notice'],
-  ])('applies nothing for %s, and keeps the notice', async (_, change, reply, outcome) => {
+    ['another amount', { amount: '0.01' }, { code: 1300, msg: '支付金額不符', data: null }, ['other_amount']],
+    // What the gateway did not sign is not kept: anyone may post here.
+    ['a bad signature', { sign: 'f'.repeat(64) }, { code: 1300, msg: '通知簽名無效', data: null }, []],
+    ['a signature of another form', { sign: 'nope' }, { code: 1300, msg: '通知簽名無效', data: null }, []],
+    ['another result', { result: 'pending' }, { code: 1100, msg: '通知格式不正確', data: null }, []],
+  ])('applies nothing for %s, keeping only a signed notice', async (_, change, reply, kept) => {
     const ordernum = await buy()
     const payment = await startPayment(ordernum)
     expect(await notify(payment, change)).toEqual(reply)
     expect(orderState(t, ordernum)).toMatchObject({ status: 1, coins: 0 })
     expect(statuses(ordernum)).toEqual(['pending'])
-    expect(notices().map((n) => n.outcome)).toEqual([outcome])
+    expect(notices().map((n) => n.outcome)).toEqual(kept)
   })
 
   it('applies nothing for a notice whose signed fields were changed after signing', async () => {
@@ -140,10 +141,7 @@ describe('the payment notice', () => {
     expect((await post({})).json()).toEqual({ code: 1300, msg: '通知簽名無效', data: null })
     const json = await t.app.inject({ method: 'POST', url: '/pay/notify', payload: { out_trade_no: '1', result: 'success' } })
     expect(json.json()).toEqual({ code: 1101, msg: '請求格式錯誤', data: null })
-    expect(notices()).toEqual([
-      { outcome: 'unknown_payment', paymentId: null },
-      { outcome: 'bad_signature', paymentId: null },
-    ])
+    expect(notices()).toEqual([{ outcome: 'unknown_payment', paymentId: null }])
   })
 
   it('credits once for 20 copies of one notice arriving together', async () => {

@@ -33,7 +33,7 @@ export interface PaymentService {
    */
   start(member: SignedMember, ordernum: string, method: PayMethod): Promise<PayAnswer | Refusal>
   /**
-   * A gateway's completion notice, kept whatever it says and applied once, in one transaction: a success
+   * A gateway's completion notice, kept when the gateway signed it and applied once, in one transaction: a success
    * pays a pending or failed payment and its order (1 → 2, its coins, the membership), or leaves the payment
    * to be refunded when the order no longer takes it; a failure fails a pending payment; anything else,
    * a repeat among them, changes nothing.
@@ -71,9 +71,12 @@ export function paymentService(shop: Shop): PaymentService {
       repo().recordNotice(at, payment?.id ?? null, outcome, fields)
       return { outcome, answer: refusal }
     }
-    if (gateway === null) return refused('bad_signature', failure(Failure.refused, PAYMENT_OFF))
+    // Only what the gateway signed is kept: anyone can post to this address, and what nobody signed would
+    // otherwise fill the database.
+    const unsigned = (outcome: NoticeOutcome, refusal: Refusal): NoticeResult => ({ outcome, answer: refusal })
+    if (gateway === null) return unsigned('bad_signature', failure(Failure.refused, PAYMENT_OFF))
     const read = gateway.readNotice(fields)
-    if (read instanceof Refusal) return refused(read.code === Failure.refused ? 'bad_signature' : 'bad_notice', read)
+    if (read instanceof Refusal) return unsigned(read.code === Failure.refused ? 'bad_signature' : 'bad_notice', read)
     const payment = find(read.payment)
     if (payment === undefined) return refused('unknown_payment', failure(Failure.notFound, UNKNOWN_PAYMENT))
     if (read.cents !== payment.cents) return refused('other_amount', failure(Failure.refused, OTHER_AMOUNT), payment)
