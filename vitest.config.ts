@@ -15,8 +15,8 @@ export const testSettings: AppSettings = {
   wechatAppSecret: '0123456789abcdef0123456789abcdef',
   wechatUniversalLink: 'https://127.0.0.1/wechat/',
   bocEnvironment: 'CU',
-  bocAppId: 'a0123456789abcdef0123456789abcde',
-  bocMerchantId: '',
+  bocAppIdAndroid: 'a0123456789abcdef0123456789abcde',
+  bocAppIdIos: 'b0123456789abcdef0123456789abcde',
   iosStoreUrl: 'https://127.0.0.1/store/youshe',
   androidStoreId: 'com.velorin.youshe',
 }

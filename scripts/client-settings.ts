@@ -19,9 +19,9 @@ export function clientSettings(env: NodeJS.ProcessEnv = process.env): AppSetting
     wechatAppId: env.WECHAT_APP_ID || '',
     wechatAppSecret: env.WECHAT_APP_SECRET || '',
     wechatUniversalLink: env.WECHAT_UNIVERSAL_LINK || '',
-    bocEnvironment: env.BOC_ENV || 'test',
-    bocAppId: env.BOC_APP_ID || '',
-    bocMerchantId: env.BOC_MERCHANT_ID || '',
+    bocEnvironment: env.BOC_ENV === 'BU' ? 'BU' : 'CU',
+    bocAppIdAndroid: env.BOC_APP_ID_ANDROID || '',
+    bocAppIdIos: env.BOC_APP_ID_IOS || '',
     iosStoreUrl: env.IOS_STORE_URL || '',
     androidStoreId: env.ANDROID_STORE_ID || 'com.velorin.youshe',
   }

@@ -14,9 +14,11 @@ export interface AppSettings {
   wechatAppId: string
   wechatAppSecret: string
   wechatUniversalLink: string
-  bocEnvironment: string
-  bocAppId: string
-  bocMerchantId: string
+  /** The Bank of China kit's environment: "BU" production, "CU" test. */
+  bocEnvironment: 'BU' | 'CU'
+  /** The Bank of China kit's app ids, one per platform: a lowercase letter and 31 lowercase hex digits. */
+  bocAppIdAndroid: string
+  bocAppIdIos: string
   iosStoreUrl: string
   androidStoreId: string
 }
