@@ -190,7 +190,8 @@ describe('the payment notice', () => {
     expect(paid).toBeGreaterThan(0)
     expect(paid).toBeLessThan(orders.length)
     expect(t.app.shop.services.ledgers.balance(buyer.uid, 'coins')).toBe(paid * earned())
-  })
+    // Sixty orderings, each through the routes: more than the default allows on a busy machine.
+  }, 30_000)
 })
 
 describe('POST /dev/pay', () => {
