@@ -42,9 +42,9 @@ afterEach(() => {
 })
 
 describe('payment screen', () => {
-  it('shows the amount as received and the four methods in their order, the first chosen; a tap moves the tick', async () => {
-    const h = mountPayment({}, { zfee: '1280.5' })
-    expect(h.wrapper.find('.confirm-payment__due').text()).toBe('$1280.5')
+  it('shows the amount received with two decimals and the four methods in their order, the first chosen; a tap moves the tick', async () => {
+    const h = mountPayment({}, { zfee: 1280.5 })
+    expect(h.wrapper.find('.confirm-payment__due').text()).toBe('$1280.50')
     const rows = () =>
       h.wrapper.findAll('.pay-method').map((row) => [row.find('.pay-method__title').text(), row.find('.pay-method__subtitle').text(), row.attributes('aria-checked')])
     expect(rows()).toEqual([
