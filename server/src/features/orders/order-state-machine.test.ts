@@ -227,6 +227,40 @@ describe('cancel and lapse', () => {
   })
 })
 
+describe('cancel racing the payment notice', () => {
+  const devPay = (payment: string) => t.app.inject({ method: 'POST', url: '/dev/pay', payload: { payment, result: 'success' } })
+  const paymentOf = (ordernum: string) =>
+    rows<{ number: string; status: string }>(t, 'SELECT p.number, p.status FROM payments p JOIN orders o ON o.id = p.order_id WHERE o.ordernum = ?', ordernum)
+
+  it('lets exactly one of users/order_cancel and POST /dev/pay win, the losing notice leaving its payment to refund', async () => {
+    for (let round = 0; round < 8; round++) {
+      const ordernum = await fullOrder()
+      const { earn, spent } = rows<{ earn: number; spent: number }>(t, 'SELECT earn_coins AS earn, coins AS spent FROM orders WHERE ordernum = ?', ordernum)[0]!
+      const before = t.app.shop.services.ledgers.balance(buyer.uid, 'coins')
+      expect(answer(await t.post('cart/pay', t.signed(buyer, { ordernum, types: '1' }))).code).toBe(1000)
+      const [payment] = paymentOf(ordernum)
+      // Both sent together; in later rounds the cancel leaves a few turns of the event loop later, so the
+      // notice (two requests deep: /dev/pay posts it to /pay/notify) reaches the order first in some.
+      const turns = async (n: number) => {
+        for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve))
+      }
+      const [cancelCode] = await Promise.all([turns(round * 2).then(() => cancel(ordernum)).then((r) => answer(r).code), devPay(payment!.number)])
+      const state = orderState(t, ordernum)
+      if (state.status === 5) {
+        expect(cancelCode).toBe(1000)
+        expect(paymentOf(ordernum)).toEqual([{ number: payment!.number, status: 'refund_due' }])
+        expect(state).toEqual({ status: 5, lines: [5], stock: [sku.stock], coins: before + spent, coupon: 1 })
+      } else {
+        expect(cancelCode).toBe(1300)
+        expect(paymentOf(ordernum)).toEqual([{ number: payment!.number, status: 'paid' }])
+        expect(state).toEqual({ status: 2, lines: [2], stock: [sku.stock - 2], coins: before + earn, coupon: 2 })
+        // Back to the stock the next round starts from.
+        operatorWrite(t, 'UPDATE skus SET stock = ? WHERE id = ?', sku.stock, sku.id)
+      }
+    }
+  })
+})
+
 describe('paid', () => {
   it('moves 1 → 2 once, with the method and time, crediting the coins the order earns once', async () => {
     const ordernum = await orderAt(1)
