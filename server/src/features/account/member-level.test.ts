@@ -9,7 +9,8 @@ const NOW = 1_800_000_000
 describe('levelAt', () => {
   it.each([
     { stored: { level: 2, vipUntil: NOW + 1 }, level: Level.vvip, why: 'a running membership' },
-    { stored: { level: 2, vipUntil: NOW }, level: Level.ordinary, why: 'a membership ending this second' },
+    { stored: { level: 2, vipUntil: NOW }, level: Level.vvip, why: 'a membership in its last second' },
+    { stored: { level: 2, vipUntil: NOW - 1 }, level: Level.ordinary, why: 'a membership a second past its end' },
     { stored: { level: 2, vipUntil: NOW - 86_400 }, level: Level.ordinary, why: 'a membership past its end' },
     { stored: { level: 2, vipUntil: null }, level: Level.vvip, why: 'a membership without an end' },
     { stored: { level: 1, vipUntil: NOW + 86_400 }, level: Level.ordinary, why: 'an ordinary member with a stray end date' },
@@ -43,6 +44,8 @@ describe('the level a login answers', () => {
     expect(t.sessionFor(DEMO.vvip).types).toBe(2)
     expect(t.app.shop.services.memberLevel.isVvip(vivian)).toBe(true)
     clock.advance(60)
+    expect(t.sessionFor(DEMO.vvip).types).toBe(2)
+    clock.advance(1)
     expect(t.sessionFor(DEMO.vvip).types).toBe(1)
     expect(t.app.shop.services.memberLevel.of(vivian)).toBe(Level.ordinary)
   })

@@ -6,13 +6,13 @@ export type Level = (typeof Level)[keyof typeof Level]
 
 export interface StoredLevel {
   level: number
-  /** Whole seconds: the first second the membership no longer runs; null for one without an end. */
+  /** Whole seconds: the last second the membership runs; null for one without an end. */
   vipUntil: number | null
 }
 
 /** The level a member has at `nowSeconds`: VVIP only while the membership runs. */
 export function levelAt(stored: StoredLevel, nowSeconds: number): Level {
-  return stored.level === Level.vvip && (stored.vipUntil === null || nowSeconds < stored.vipUntil) ? Level.vvip : Level.ordinary
+  return stored.level === Level.vvip && (stored.vipUntil === null || nowSeconds <= stored.vipUntil) ? Level.vvip : Level.ordinary
 }
 
 /**

@@ -58,7 +58,7 @@ describe('users/info', () => {
       phone: '66661234',
       types: 2,
       // A year from the seed at 20:00 Macau time: the last day is that date.
-      vip_endtime: '2027.12.01',
+      vip_endtime: '2027-12-01',
       sales: 0,
       pwd: 1,
       cpwd: 0,
@@ -117,17 +117,17 @@ describe('the level of users/info', () => {
     const end = Math.floor(clock.now() / 1000) + 60
     operatorWrite(shop, 'UPDATE members SET vip_until = ? WHERE id = ?', end, vvip.uid)
     expect(await info(vvip)).toMatchObject({ types: 2 })
-    clock.advance(59)
+    clock.advance(60)
+    // 2026-12-01 20:01 Macau time is the membership's last second.
     expect(await info(vvip)).toMatchObject({ types: 2 })
     clock.advance(1)
-    // 2026-12-01 20:01 Macau time is the first second no longer covered.
-    expect(await info(vvip)).toMatchObject({ types: 1, vip_endtime: '2026.12.01' })
+    expect(await info(vvip)).toMatchObject({ types: 1, vip_endtime: '2026-12-01' })
   })
 
-  it('ends on the day before when the membership ends at midnight, and answers none for one without an end', async () => {
-    // 2027-01-01 00:00 Macau time
-    operatorWrite(shop, 'UPDATE members SET vip_until = ? WHERE id = ?', Date.UTC(2026, 11, 31, 16) / 1000, vvip.uid)
-    expect(await info(vvip)).toMatchObject({ types: 2, vip_endtime: '2026.12.31' })
+  it('ends on the Macau date of its last second, and answers none for one without an end', async () => {
+    // 2026-12-31 23:59:59 Macau time
+    operatorWrite(shop, 'UPDATE members SET vip_until = ? WHERE id = ?', Date.UTC(2026, 11, 31, 16) / 1000 - 1, vvip.uid)
+    expect(await info(vvip)).toMatchObject({ types: 2, vip_endtime: '2026-12-31' })
     operatorWrite(shop, 'UPDATE members SET vip_until = NULL WHERE id = ?', vvip.uid)
     expect(await info(vvip)).toMatchObject({ types: 2, vip_endtime: '' })
   })

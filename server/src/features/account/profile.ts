@@ -68,7 +68,7 @@ export function memberProfile(shop: Shop, member: SignedMember): MemberProfileAn
     qr: shop.pictures.address(qrPicturePath('uid', member.id)),
     types: shop.services.memberLevel.of(member.id),
     // `vipUntil` is the first second no longer covered, so the last day is the one of the second before.
-    vip_endtime: row.vipUntil === null ? '' : macauDate(row.vipUntil - 1),
+    vip_endtime: row.vipUntil === null ? '' : macauDate(row.vipUntil, '-'),
     sales: flag(row.sales),
     jf: ledgers.balance(member.id, 'coins'),
     fans: shop.repos.fans.fanCount(member),
