@@ -242,7 +242,7 @@ export const openMagazineDetail = (id: unknown) => openHeader(magazineDetailWind
 
 export const openMessage = () => openHeader(messageWindow)
 /** The messages of one category, titled by it: 1 notices, 2 orders, 3 account, "消息" for any other. */
-const MESSAGE_TITLES: Record<number, string> = { 1: '通知消息', 2: '訂單消息', 3: '賬戶消息' }
+export const MESSAGE_TITLES: Record<number, string> = { 1: '通知消息', 2: '訂單消息', 3: '賬戶消息' }
 export const openMessageDetail = (type: unknown) => openHeader(messageDetailWindow, { type }, MESSAGE_TITLES[Number(type)] ?? '消息')
 /** The service texts at tab 11-14 (private customisation, delivery, safety, quality). */
 export const openService = (types: number) => openHeader(serviceWindow, { types })

@@ -7,6 +7,7 @@ import { cart } from './cart/feature'
 import { catalogue } from './catalogue/feature'
 import { coupons } from './coupons/feature'
 import { magazine } from './magazine/feature'
+import { messages } from './messages/feature'
 import { orders } from './orders/feature'
 import { payments } from './payments/feature'
 import { pictures } from './pictures/feature'
@@ -24,6 +25,7 @@ export const FEATURES = [
   catalogue,
   coupons,
   magazine,
+  messages,
   orders,
   payments,
   pictures,

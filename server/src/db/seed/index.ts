@@ -11,9 +11,11 @@ import { insertDemoCarts } from './insert-demo-carts'
 import { planDemoWallets } from './demo-wallets-plan'
 import { insertDemoWallets } from './insert-demo-wallets'
 import { insertDemoMembers } from './insert-demo-members'
+import { insertDemoMessages } from './insert-demo-messages'
 import { insertDemoOrders } from './insert-demo-orders'
 import { planDemoOrders } from './demo-orders-plan'
 import { insertMagazineReaders } from './insert-magazine-readers'
+import { insertMessages } from './insert-messages'
 import { insertProducts, insertShop } from './insert-shop'
 import { planMagazineReaders } from './magazine-readers-plan'
 import type { PicturePlan, ShopPlan } from './plan-types'
@@ -111,6 +113,20 @@ const STEPS: SeedStep[] = [
     demo: true,
     async run(plan, seedTime) {
       return (db) => insertDemoWallets(db, planDemoWallets(seedTime, plan), seedTime)
+    },
+  },
+  {
+    name: '011-messages',
+    async run(plan) {
+      return (db) => insertMessages(db, plan.messages)
+    },
+  },
+  {
+    // After the demo orders: it writes the messages their moves would have written.
+    name: '012-demo-messages',
+    demo: true,
+    async run(_plan, seedTime) {
+      return (db) => insertDemoMessages(db, seedTime)
     },
   },
 ]

@@ -1,5 +1,7 @@
 /** The rows of the seeded shop, planned in memory before one transaction writes them. Money in cents, times in seconds. */
 
+import type { MessagesPlan } from './messages-plan'
+
 export interface PicturePlan {
   /** Stored form: a path under /files/. */
   path: string
@@ -205,5 +207,7 @@ export interface ShopPlan {
   /** Small accessories priced in cents, added to a shop seeded before them; one is off the shelf. */
   accessories: Pick<ShopPlan, 'products' | 'productPictures' | 'options' | 'skus'>
   demoCarts: DemoCartPlan[]
+  /** The message categories' rows and icons, and the shop's notices. */
+  messages: MessagesPlan
   pictures: PicturePlan[]
 }

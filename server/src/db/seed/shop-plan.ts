@@ -2,6 +2,7 @@ import { planAccessories } from './accessories-plan'
 import { planCatalogue } from './catalogue-plan'
 import { SEARCH_TAGS, planContent } from './content-plan'
 import { planDemoCarts } from './demo-carts-plan'
+import { planMessages } from './messages-plan'
 import { planOffers } from './offers-plan'
 import { planPeople } from './people-plan'
 import { prng } from './prng'
@@ -18,6 +19,7 @@ export function planShop(seedTime: number): ShopPlan {
   const people = planPeople(rng, seedTime, catalogue)
   // Planned after the rest and from no random draw, so the rows above stay as they were before them.
   const accessories = planAccessories(catalogue, seedTime)
+  const messages = planMessages(seedTime, content.articles)
   return {
     categories: catalogue.categories,
     brands: catalogue.brands,
@@ -37,6 +39,7 @@ export function planShop(seedTime: number): ShopPlan {
     demoMembers: people.demoMembers,
     accessories,
     demoCarts: planDemoCarts(catalogue, accessories),
-    pictures: [...catalogue.pictures, ...offers.pictures, ...content.pictures, ...people.pictures, ...accessories.pictures],
+    messages,
+    pictures: [...catalogue.pictures, ...offers.pictures, ...content.pictures, ...people.pictures, ...accessories.pictures, ...messages.pictures],
   }
 }

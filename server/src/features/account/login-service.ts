@@ -56,7 +56,9 @@ function startSession(shop: Shop, write: LoginWrite, code?: SmsTicket): SessionR
   const { accounts } = shop.repos
   const session = accounts.atomically(() => {
     if (code !== undefined && !code.spend()) return CODE_SPENT
-    return shop.sessions.start(accounts.writeLogin(write, shop.seconds()))
+    const memberId = accounts.writeLogin(write, shop.seconds())
+    if ('register' in write.member) shop.services.messages.account(memberId, { kind: 'welcome', nickname: write.member.register.nickname })
+    return shop.sessions.start(memberId)
   })
   if (!(session instanceof Refusal)) shop.limiter.reset(limits.loginFailures(session.area_code, session.phone))
   return session
@@ -175,7 +177,10 @@ export async function resetPassword(shop: Shop, reset: PasswordReset): Promise<R
   if (hash instanceof Refusal) return hash
   // Spent after the hash: a request turned away by a busy hasher leaves the code for the next try.
   if (!code.spend()) return CODE_SPENT
-  shop.repos.accounts.setPasswordHash(found.id, hash)
+  shop.repos.accounts.atomically(() => {
+    shop.repos.accounts.setPasswordHash(found.id, hash)
+    shop.services.messages.account(found.id, { kind: 'loginPassword', change: 'reset' })
+  })
   shop.sessions.endAll(found.id)
   shop.limiter.reset(limits.loginFailures(reset.areaCode, reset.phone))
   return undefined

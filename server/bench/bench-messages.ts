@@ -1,0 +1,129 @@
+// The inbox of a member with 10,000 messages (order and account messages over 2,000 orders, half of them
+// unread) and a shop with 1,000 notices, beside a member with 100: median and p95 of msg/slist and of
+// msg/slist2 for each category through the real routes, in one process on a scratch database. The first
+// opening of a category, which marks its unread messages read, is timed once apart.
+//   npm run bench:messages
+import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildApp } from '../src/app'
+import { Refusal } from '../src/http/envelope/answer'
+import { signatureOf } from '../src/http/session/signature'
+import { readSettings } from '../src/settings'
+
+const BIG = 10_000
+const SMALL = 100
+const NOTICES = 1_000
+const WARM_UP = 30
+const RUNS = 300
+
+const dataDir = mkdtempSync(join(tmpdir(), 'youshe-bench-messages-'))
+try {
+  const settings = readSettings({ DATA_DIR: dataDir, NODE_ENV: 'development' })
+  const seeded = await buildApp(settings, { seedPictures: false })
+  const now = seeded.shop.seconds()
+  const members = [BIG, SMALL].map((count, n) => {
+    const phone = String(63_000_000 + n)
+    return { count, id: seeded.shop.repos.members.create({ areaCode: '853', phone, nickname: `收件人${n}` }, now) }
+  })
+  await seeded.close()
+
+  // The rows, written beside the server as an operator's tool would: five messages an order, then account
+  // messages, a second apart, every other one read.
+  const db = new Database(join(dataDir, 'shop.db'))
+  db.transaction(() => {
+    const notice = db.prepare('INSERT INTO notices (content, created_at) VALUES (?, ?)')
+    for (let n = 0; n < NOTICES; n++) notice.run(`<p>第${n}則通知：新品到店，歡迎選購。</p>`, now - (NOTICES - n) * 3600)
+    const order = db.prepare(
+      `INSERT INTO orders (ordernum, member_id, status, express, city, area, address, goods_cents, setup_cents, coupon_cents,
+         coins, pay_cents, earn_coins, created_at, updated_at)
+       VALUES (?, ?, 4, 0, '澳門', '氹仔', '海洋花園', 100000, 0, 0, 0, 100000, 1000, ?, ?)`,
+    )
+    const message = db.prepare(
+      'INSERT INTO messages (member_id, types, content, bindid, order_id, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    for (const member of members) {
+      const orders = Math.floor((member.count * 0.5) / 5)
+      let at = now - member.count
+      const written = (index: number) => (index % 2 === 0 ? at : null)
+      let index = 0
+      for (let o = 0; o < orders; o++) {
+        const ordernum = `20261201${String(member.id).padStart(4, '0')}${String(o).padStart(8, '0')}`
+        const orderId = Number(order.run(ordernum, member.id, at, at).lastInsertRowid)
+        for (let k = 0; k < 5; k++, index++, at++) {
+          message.run(member.id, 2, `<p>您的訂單 ${ordernum} 已發貨，請留意收貨。</p>`, ordernum, orderId, at, written(index))
+        }
+      }
+      for (; index < member.count; index++, at++) {
+        message.run(member.id, 3, '<p>您的登錄密碼已修改成功。如非本人操作，請立即聯繫客服。</p>', '', null, at, written(index))
+      }
+    }
+  })()
+  db.close()
+
+  const app = await buildApp(settings, { seedPictures: false })
+  try {
+    const post = async (memberId: number, path: string, fields: Record<string, string>) => {
+      const session = sessions.get(memberId)!
+      const timestamp = String(Math.floor(Date.now() / 1000))
+      const reply = await app.inject({
+        method: 'POST',
+        url: `/app/${path}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ ...fields, sessionid: session, timestamp, sign: signatureOf(settings.signSecret, session, timestamp) }).toString(),
+      })
+      const { code, data } = reply.json() as { code: number; data: unknown }
+      if (code !== 1000 && code !== 1002) throw new Error(`${path} answered ${code}`)
+      return data
+    }
+    const sessions = new Map<number, string>()
+    for (const member of members) {
+      const session = app.shop.sessions.start(member.id)
+      if (session instanceof Refusal) throw new Error(session.msg)
+      sessions.set(member.id, session.sessionid)
+    }
+
+    const measure = async (name: string, once: () => Promise<string>) => {
+      let note = ''
+      for (let i = 0; i < WARM_UP; i++) note = await once()
+      const samples: number[] = []
+      for (let i = 0; i < RUNS; i++) {
+        const start = process.hrtime.bigint()
+        note = await once()
+        samples.push(Number(process.hrtime.bigint() - start) / 1e6)
+      }
+      samples.sort((a, b) => a - b)
+      const median = samples[Math.floor(RUNS / 2)]!
+      const p95 = samples[Math.ceil(RUNS * 0.95) - 1]!
+      console.info(`  ${name.padEnd(40)} median ${median.toFixed(2).padStart(6)} ms   p95 ${p95.toFixed(2).padStart(6)} ms   ${note}`)
+    }
+    const slist = (memberId: number) => async () => {
+      const rows = (await post(memberId, 'msg/slist', {})) as { push: number }[]
+      return `push ${rows.map((row) => row.push).join(' / ')}`
+    }
+    const slist2 = (memberId: number, types: number) => async () => {
+      const rows = (await post(memberId, 'msg/slist2', { types: String(types) })) as unknown[]
+      return `${rows.length} messages`
+    }
+
+    console.info(`${NOTICES} notices; members with ${BIG} and ${SMALL} messages, half unread (${RUNS} runs each):`)
+    const [big, small] = members as [(typeof members)[0], (typeof members)[0]]
+    await measure(`msg/slist, ${BIG} messages`, slist(big.id))
+    await measure(`msg/slist, ${SMALL} messages`, slist(small.id))
+    for (const types of [1, 2, 3]) {
+      const start = process.hrtime.bigint()
+      const note = await slist2(big.id, types)()
+      console.info(`  ${`msg/slist2 types ${types}, first opening`.padEnd(40)} once   ${(Number(process.hrtime.bigint() - start) / 1e6).toFixed(2).padStart(6)} ms   ${note}, the unread marked read`)
+    }
+    for (const types of [1, 2, 3]) {
+      await measure(`msg/slist2 types ${types}, ${BIG} messages`, slist2(big.id, types))
+      await measure(`msg/slist2 types ${types}, ${SMALL} messages`, slist2(small.id, types))
+    }
+    await measure(`msg/slist, ${BIG} messages, all read`, slist(big.id))
+  } finally {
+    await app.close()
+  }
+} finally {
+  rmSync(dataDir, { recursive: true, force: true })
+}
