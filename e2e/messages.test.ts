@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3'
-import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { closeHomePopup, E2E_SECRET, newPhone, openWindows, type RunningApp, screenshot, skipGuide, useAppAndBrowser } from './harness'
+import { axeViolations } from '../scripts/a11y-screens.ts'
+import { closeHomePopup, DEMO_MEMBERS, memberPhone, openWindows, type RunningApp, screenshot, signedPost, useAppAndBrowser } from './harness'
 
 let app: RunningApp
 let browser: Browser
@@ -11,8 +11,6 @@ useAppAndBrowser((running, chromium) => {
   app = running
   browser = chromium
 })
-
-const VIVIAN = { phone: '66661234', password: 'Youshe2024' }
 
 function query<T>(sql: string, ...params: unknown[]): T[] {
   const db = new Database(join(app.dataDir, 'shop.db'), { readonly: true })
@@ -23,45 +21,33 @@ function query<T>(sql: string, ...params: unknown[]): T[] {
   }
 }
 
-type Session = { sessionid: string }
-
-/** A form post to the API as the client sends it, signed when a session is given. */
-async function post(path: string, fields: Record<string, string>, session?: Session): Promise<{ code: number; data: unknown }> {
-  const signed = { ...fields }
-  if (session) {
-    const timestamp = String(Math.floor(Date.now() / 1000))
-    Object.assign(signed, { sessionid: session.sessionid, timestamp, sign: createHash('md5').update(E2E_SECRET + session.sessionid + timestamp).digest('hex') })
-  }
-  const reply = await fetch(`${app.url}/app/${path}`, { method: 'POST', body: new URLSearchParams(signed) })
-  return (await reply.json()) as { code: number; data: unknown }
-}
-
-/** Vivian logged in on the server, and an order she has just placed (its message the newest and unread). */
-async function vivianWithNewOrder(): Promise<{ session: Session; ordernum: string }> {
-  const session = (await post('login/doLogin', { area_code: '853', ...VIVIAN })).data as Session
+/** Vivian 陳 logged in, and an order she has just placed (its message the newest and unread). */
+async function vivianWithNewOrder(): Promise<{ page: Page; ordernum: string }> {
+  const { page, session } = await memberPhone(browser, app.url, 'vvip')
+  const post = <T>(path: string, fields: Record<string, string>) => signedPost<T>(app.url, session, path, fields)
   const [sku] = query<{ id: number; product: number }>(
     "SELECT s.id, s.product_id AS product FROM skus s JOIN products p ON p.id = s.product_id WHERE p.kind = 'goods' AND p.on_sale = 1 AND s.stock > 5 AND s.setup_cents = 0 ORDER BY s.id LIMIT 1",
   )
-  const line = await post('cart/add', { gid: String(sku!.product), skuid: String(sku!.id), gnums: '1', show: '1' }, session)
+  const line = await post<number>('cart/add', { gid: String(sku!.product), skuid: String(sku!.id), gnums: '1', show: '1' })
   const cartid = JSON.stringify([line.data])
-  const preview = (await post('cart/order_init', { cartid }, session)).data as { tfee: number; addr?: { aid: number } }
-  const placed = await post(
-    'cart/order',
-    { cartid, aid: String(preview.addr?.aid ?? 0), cid: '0', jfee: '0', setup: '0', zfee: preview.tfee.toFixed(2), remarks: '' },
-    session,
-  )
+  const preview = (await post<{ tfee: number; addr?: { aid: number } }>('cart/order_init', { cartid })).data
+  const placed = await post<{ ordernum: string }>('cart/order', {
+    cartid,
+    aid: String(preview.addr?.aid ?? 0),
+    cid: '0',
+    jfee: '0',
+    setup: '0',
+    zfee: preview.tfee.toFixed(2),
+    remarks: '',
+  })
   expect(placed.code, 'cart/order').toBe(1000)
-  return { session, ordernum: (placed.data as { ordernum: string }).ordernum }
+  return { page, ordernum: placed.data.ordernum }
 }
 
-/** A phone past the guide with the session stored, on the home tab. */
-async function phoneWith(session: Session): Promise<Page> {
-  const { page } = await newPhone(browser)
-  await skipGuide(page, app.url)
-  await page.evaluate((user) => localStorage.setItem('youshe:user', JSON.stringify(user)), session)
+/** The home tab, its greeting pop-up closed. */
+async function home(page: Page): Promise<void> {
   await page.goto(app.url)
   await closeHomePopup(page)
-  return page
 }
 
 const badgeOf = (page: Page, name: string) =>
@@ -69,19 +55,20 @@ const badgeOf = (page: Page, name: string) =>
 
 describe('messages', () => {
   it('from the home icon: the badges, an order message opening its order, and back to rows reloaded', async () => {
-    const { session, ordernum } = await vivianWithNewOrder()
-    const page = await phoneWith(session)
+    const { page, ordernum } = await vivianWithNewOrder()
+    await home(page)
     await page.getByRole('button', { name: '消息' }).first().click()
     await expect.poll(() => openWindows(page)).toEqual(['startPage', 'root', 'message_win'])
     const list = page.locator('[data-window="message_win"]')
     await expect.poll(() => list.locator('.message-row__title').allTextContents()).toEqual(['通知消息', '訂單消息', '賬戶消息'])
     const unread = query<{ n: number }>(
       "SELECT count(*) AS n FROM messages m JOIN members u ON u.id = m.member_id WHERE u.phone = ? AND m.types = 2 AND m.read_at IS NULL AND m.hidden_at IS NULL",
-      VIVIAN.phone,
+      DEMO_MEMBERS.vvip.phone,
     )[0]!.n
     await expect.poll(() => badgeOf(page, '訂單消息').textContent()).toBe(String(unread))
     expect(await badgeOf(page, '通知消息').textContent()).toMatch(/^[1-9]/)
     await screenshot(page, 'messages-list')
+    expect(await axeViolations(page)).toEqual([])
 
     await list.locator('.message-row', { hasText: '訂單消息' }).click()
     const detail = page.locator('[data-window="message_detail_win"]')
@@ -89,6 +76,7 @@ describe('messages', () => {
     const newest = detail.locator('.message-detail__card').first()
     await expect.poll(() => newest.textContent()).toContain(`您的訂單 ${ordernum} 已提交`)
     await screenshot(page, 'messages-orders')
+    expect(await axeViolations(page)).toEqual([])
     await newest.click()
     await expect.poll(() => openWindows(page)).toEqual(['startPage', 'root', 'message_win', 'message_detail_win', 'orderDetail_win'])
     expect(new URL(page.url()).searchParams.get('ordernum')).toBe(ordernum)
@@ -103,8 +91,8 @@ describe('messages', () => {
   })
 
   it('客服消息: a last message set in the developer panel, with its time and badge, opens the chat', async () => {
-    const session = (await post('login/doLogin', { area_code: '853', ...VIVIAN })).data as Session
-    const page = await phoneWith(session)
+    const { page } = await memberPhone(browser, app.url, 'vvip')
+    await home(page)
     await page.getByRole('button', { name: '開發工具' }).click()
     await page.locator('.dev-panel__tabs .van-tab', { hasText: '客服' }).click()
     const unread = page.locator('.van-cell', { hasText: '未讀數' })
@@ -121,6 +109,7 @@ describe('messages', () => {
     expect(await row.locator('.message-row__time').textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(await row.locator('.message-row__badge').textContent()).toBe('2')
     await screenshot(page, 'messages-chat')
+    expect(await axeViolations(page)).toEqual([])
     await row.click()
     await expect.poll(() => page.locator('.sim-chat').isVisible()).toBe(true)
     await page.context().close()

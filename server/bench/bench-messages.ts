@@ -1,4 +1,4 @@
-// The inbox of a member with 10,000 messages (order and account messages over 2,000 orders, half of them
+// The inbox of a member with 10,000 messages (order messages over 1,000 orders and account messages, half of them
 // unread) and a shop with 1,000 notices, beside a member with 100: median and p95 of msg/slist and of
 // msg/slist2 for each category through the real routes, in one process on a scratch database. The first
 // opening of a category, which marks its unread messages read, is timed once apart.

@@ -18,7 +18,7 @@ describe('orderMessage', () => {
     [move('refunded', 7), '已退款，款項將按原付款方式退回。'],
     [move('afterSaleRequested', 8), '已申請售後，我們會盡快為您處理。'],
     [move('afterSaleDone', 9), '售後已處理完成。'],
-    [move('paid', 2, { membership: true }), '已付款成功，VVIP會員已為您開通。'],
+    [move('paid', 2, { membership: true }), '已付款成功，VVIP會員已為您開通，有效期一年。'],
     [move('cancelled', 5, { coins: 300, couponUsed: true }), '已取消。所用的舍幣及優惠券已退回您的賬戶。'],
     [move('lapsed', 5, { couponUsed: true }), '因超時未付款，已自動取消。所用的優惠券已退回您的賬戶。'],
     [move('placed', 1), '已提交，請於15分鐘內完成付款，逾時訂單將自動取消。'],

@@ -39,7 +39,7 @@ type Sentence = (move: OrderMove, payMinutes: number) => string
 const BY_STATUS: Record<number, Sentence> = {
   1: (m, minutes) => `您的訂單 ${m.ordernum} 已提交，請於${minutes}分鐘內完成付款，逾時訂單將自動取消。`,
   2: (m) =>
-    m.membership ? `您的訂單 ${m.ordernum} 已付款成功，VVIP會員已為您開通。` : `您的訂單 ${m.ordernum} 已付款成功，我們會盡快為您安排發貨。`,
+    m.membership ? `您的訂單 ${m.ordernum} 已付款成功，VVIP會員已為您開通，有效期一年。` : `您的訂單 ${m.ordernum} 已付款成功，我們會盡快為您安排發貨。`,
   3: (m) => `您的訂單 ${m.ordernum} 已發貨，請留意收貨。`,
   4: (m) => `您的訂單 ${m.ordernum} 已確認收貨，感謝您的支持，歡迎評價商品。`,
   5: (m) => `您的訂單 ${m.ordernum} 已取消。${returned(m)}`,
