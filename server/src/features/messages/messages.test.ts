@@ -52,6 +52,14 @@ const dispatch = (ordernum: string) =>
   t.app.inject({ method: 'POST', url: '/dev/orders/dispatch', headers: { 'content-type': 'application/json' }, payload: { ordernum } })
 const didOf = (ordernum: string) => rows<{ id: number }>(t, 'SELECT id FROM orders WHERE ordernum = ?', ordernum)[0]!.id
 const receive = (ordernum: string) => t.post('users/order_confirm', t.signed(buyer, { did: String(didOf(ordernum)) }))
+/** A payment of the order through cart/pay; answers its number. */
+const startPayment = async (ordernum: string) => {
+  expect(answer(await t.post('cart/pay', t.signed(buyer, { ordernum, types: '1' }))).code).toBe(1000)
+  return rows<{ number: string }>(t, 'SELECT number FROM payments ORDER BY id DESC LIMIT 1')[0]!.number
+}
+/** The bank's success notice of a payment, signed and posted as the simulated bank does; answers its code. */
+const bankNotice = async (payment: string) =>
+  (await t.app.inject({ method: 'POST', url: '/dev/pay', payload: { payment, result: 'success' } })).json().code as number
 const NOTICES = () => rows<{ n: number }>(t, 'SELECT count(*) AS n FROM notices')[0]!.n
 
 describe('msg/slist', () => {
@@ -198,25 +206,30 @@ describe('order messages', () => {
   })
 
   it('writes none for a refused or repeated transition', async () => {
+    // two payment notices of one payment, and a second payment of the paid order; a second dispatch; a cancel of a paid order
     const twice = await order()
-    expect(pay(twice)).toBe(true)
-    // a second payment notice, a second dispatch, a cancel of a paid order
-    expect(pay(twice)).toBe(false)
+    const payment = await startPayment(twice)
+    const second = await startPayment(twice)
+    expect(await bankNotice(payment)).toBe(1000)
+    expect(await bankNotice(payment)).toBe(1000)
+    expect(await bankNotice(second)).toBe(1000)
     expect(answer(await dispatch(twice)).code).toBe(1000)
     expect(answer(await dispatch(twice)).code).toBe(1300)
     expect(answer(await cancel(twice)).code).toBe(1300)
     // a double cancel, and the payment notice that arrives after it
     const raced = await order()
+    const late = await startPayment(raced)
     expect(answer(await cancel(raced)).code).toBe(1000)
     expect(answer(await cancel(raced)).code).toBe(1300)
-    expect(pay(raced)).toBe(false)
+    expect(await bankNotice(late)).toBe(1000)
     // a receipt before dispatch
     const early = await order()
     pay(early)
     expect(answer(await receive(early)).code).toBe(1300)
 
-    const count = (ordernum: string) => rows<{ n: number }>(t, 'SELECT count(*) AS n FROM messages WHERE bindid = ?', ordernum)[0]!.n
-    expect([count(twice), count(raced), count(early)]).toEqual([3, 2, 2])
+    const written = (ordernum: string) => rows<{ n: number }>(t, 'SELECT count(*) AS n FROM messages WHERE bindid = ?', ordernum)[0]!.n
+    expect([written(twice), written(raced), written(early)]).toEqual([3, 2, 2])
+    expect(rows(t, 'SELECT status FROM orders WHERE ordernum = ?', raced)).toEqual([{ status: 5 }])
   })
 })
 
