@@ -34,7 +34,7 @@ function mountFavorite(replies: ReplyScript, options: { types?: number; setup?: 
     await h.flush()
   }
   const tab = async (text: string) => {
-    await h.wrapper.findAll('.favorite-tabs__tab').find((t) => t.text() === text)!.trigger('click')
+    await h.wrapper.findAll('.tab-strip__tab').find((t) => t.text() === text)!.trigger('click')
     await h.flush()
   }
   const prices = () => h.wrapper.findAll('.product-card__price').map((p) => p.text())
@@ -145,7 +145,7 @@ describe('the favourites screen', () => {
     await h.flush()
     await h.tab('雜誌')
     expect(h.sent().at(-1)).toEqual({ types: '2', page: '1', limit: '10' })
-    expect(h.wrapper.find('.favorite-tabs__tab.is-shown').text()).toBe('雜誌')
+    expect(h.wrapper.find('.tab-strip__tab.is-shown').text()).toBe('雜誌')
     const card = h.wrapper.find('.article-card[data-id="4"]')
     expect(card.find('.article-actions__control[aria-pressed]').attributes('aria-pressed')).toBe('true')
     await card.find('.article-actions__rate > button').trigger('click')
