@@ -64,6 +64,14 @@ export const A11Y_SCREENS: { screen: string; reach(page: Page, appUrl: string): 
     },
   },
   {
+    screen: 'my tab',
+    async reach(page, appUrl) {
+      await openHome(page, appUrl)
+      await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+      await page.locator('[data-tab="my"] .my-services').waitFor()
+    },
+  },
+  {
     screen: 'product (specification popup open)',
     async reach(page, appUrl) {
       await page.goto(appUrl + '/product?gid=3')
