@@ -26,7 +26,7 @@ export interface OwnProfileRow {
   phone: string
   city: string
   area: string
-  /** Whole seconds: the first second the membership no longer runs; null for none, or one without an end. */
+  /** Whole seconds: the last second the membership runs; null for none, or one without an end. */
   vipUntil: number | null
   hasPassword: boolean
   hasWithdrawalPassword: boolean

@@ -22,7 +22,7 @@ export interface MemberProfileAnswer {
   qr: string
   /** 2 while the VVIP membership runs, else 1. */
   types: number
-  /** The last Macau day the membership runs ("2027.12.24"), also once it has passed; empty without an end. */
+  /** The last Macau day the membership runs ("2027-12-24"), also once it has passed; empty without an end. */
   vip_endtime: string
   sales: 0 | 1
   /** Coins (舍幣). */
@@ -67,7 +67,7 @@ export function memberProfile(shop: Shop, member: SignedMember): MemberProfileAn
     cpwd: flag(row.hasWithdrawalPassword),
     qr: shop.pictures.address(qrPicturePath('uid', member.id)),
     types: shop.services.memberLevel.of(member.id),
-    // `vipUntil` is the first second no longer covered, so the last day is the one of the second before.
+    // `vipUntil` is the membership's last second: its Macau date is the last day.
     vip_endtime: row.vipUntil === null ? '' : macauDate(row.vipUntil, '-'),
     sales: flag(row.sales),
     jf: ledgers.balance(member.id, 'coins'),

@@ -14,7 +14,7 @@ const profile = (more: Record<string, unknown> = {}) => ({
   nickname: 'Vivian 陳',
   mycode: 'VIVIAN',
   types: 2,
-  vip_endtime: '2027.12.24',
+  vip_endtime: '2027-12-24',
   sales: 0,
   jf: 1280,
   fans: 6,
@@ -114,7 +114,7 @@ describe('what the tab shows', () => {
     expect(h.requestsTo('users/info')[0]!.fields).toMatchObject({ sessionid: MEMBER.sessionid })
     expect(h.wrapper.find('strong.my-header__name').text()).toBe('Vivian 陳')
     expect(h.wrapper.find('.my-header__code').text().replace(/\s+/g, '')).toBe('推薦碼：VIVIAN複製')
-    expect(h.wrapper.find('.my-header__end').text()).toBe('2027.12.24到期')
+    expect(h.wrapper.find('.my-header__end').text()).toBe('2027-12-24到期')
     expect(h.avatar()).toBe('/files/up/avatar.webp')
     expect(h.badge()).toBe(true)
     expect(h.has('登錄/註冊')).toBe(false)
@@ -129,7 +129,7 @@ describe('what the tab shows', () => {
       expect(h.button('複製').exists()).toBe(true)
     }],
     ['an end date with types 1: the date, no badge', { types: 1 }, (h) => {
-      expect(h.wrapper.find('.my-header__end').text()).toBe('2027.12.24到期')
+      expect(h.wrapper.find('.my-header__end').text()).toBe('2027-12-24到期')
       expect(h.badge()).toBe(false)
     }],
     ['no end date: none shown', { vip_endtime: '' }, (h) => expect(h.wrapper.find('.my-header__end').exists()).toBe(false)],
