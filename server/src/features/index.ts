@@ -12,6 +12,7 @@ import { orders } from './orders/feature'
 import { payments } from './payments/feature'
 import { pictures } from './pictures/feature'
 import { referral } from './referral/feature'
+import { support } from './support/feature'
 import { wallet } from './wallet/feature'
 
 /**
@@ -30,6 +31,7 @@ export const FEATURES = [
   payments,
   pictures,
   referral,
+  support,
   wallet,
 ] as const
 

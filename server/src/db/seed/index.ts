@@ -17,9 +17,11 @@ import { planDemoOrders } from './demo-orders-plan'
 import { insertMagazineReaders } from './insert-magazine-readers'
 import { insertMessages } from './insert-messages'
 import { insertProducts, insertShop } from './insert-shop'
+import { insertShopTexts } from './insert-shop-texts'
 import { planMagazineReaders } from './magazine-readers-plan'
 import type { PicturePlan, ShopPlan } from './plan-types'
 import { planShop } from './shop-plan'
+import { planShopTexts } from './shop-texts-plan'
 
 export interface SeedOptions {
   production: boolean
@@ -127,6 +129,12 @@ const STEPS: SeedStep[] = [
     demo: true,
     async run(_plan, seedTime) {
       return (db) => insertDemoMessages(db, seedTime)
+    },
+  },
+  {
+    name: '013-shop-texts',
+    async run(_plan, seedTime) {
+      return (db) => insertShopTexts(db, planShopTexts(), seedTime)
     },
   },
 ]

@@ -44,6 +44,11 @@ export const limits = {
   openidFailures: (address: string): LimitRule => ({ key: `openid-ip:${address}`, max: 20, windowSeconds: 15 * 60 }),
   /** Refused fan bindings of one member (unknown members, loops, repeats). */
   bindFailures: (memberId: number): LimitRule => ({ key: `bind:${memberId}`, max: 10, windowSeconds: 3600 }),
+  /** Customisation visit requests for one contact number (as it dials), and from one client address. */
+  serviceRequestsPerPhone: (dialled: string): LimitRule => ({ key: `service:${dialled}`, max: 3, windowSeconds: 24 * 3600 }),
+  serviceRequestsPerClient: (address: string): LimitRule => ({ key: `service-ip:${address}`, max: 10, windowSeconds: 3600 }),
+  /** Feedback sent by one member. */
+  feedbackPerMember: (memberId: number): LimitRule => ({ key: `feedback:${memberId}`, max: 5, windowSeconds: 3600 }),
 } as const
 
 const refusals = new Map<string, Refusal>()
