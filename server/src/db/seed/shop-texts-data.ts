@@ -30,7 +30,7 @@ export const ABOUT_US: WrittenText = {
       heading: '歡迎到店',
       blocks: [
         [
-          `悠舍家居體驗館：${SHOP_ADDRESS}`,
+          `悠舍家居體驗館地址：${SHOP_ADDRESS}`,
           `營業時間：${SHOP_HOURS}`,
           `查詢電話：${SHOP_PHONE}`,
           '想先睇實物？歡迎帶同單位圖則到店，家居顧問即場為您搭配。',
