@@ -125,6 +125,34 @@ export const A11Y_SCREENS: { screen: string; reach(page: Page, appUrl: string): 
       await page.locator('[data-window="payResult_win"] .pay-result__button').first().waitFor()
     },
   },
+  {
+    screen: 'privacy policy',
+    async reach(page, appUrl) {
+      await page.goto(appUrl + header('about_win', '隱私政策', 'about_frm', 'about', { types: '2' }))
+      await page.locator('[data-window="about_win"] .rich-text h3').first().waitFor()
+    },
+  },
+  {
+    screen: 'service',
+    async reach(page, appUrl) {
+      await page.goto(appUrl + header('service_win', '服務', 'service', 'service', { types: '11' }))
+      await page.locator('[data-window="service_win"] .rich-text h3').first().waitFor()
+    },
+  },
+  {
+    screen: 'help (an answer open)',
+    async reach(page, appUrl) {
+      await page.goto(appUrl + header('help_win', '我的幫助', 'help_frm', 'help', {}))
+      await page.locator('[data-window="help_win"]').getByRole('button', { name: '如何下單？' }).click()
+    },
+  },
+  {
+    screen: 'version',
+    async reach(page, appUrl) {
+      await page.goto(appUrl + header('version_win', '版本號', 'version_frm', 'version', {}))
+      await page.locator('[data-window="version_win"] .version__check').waitFor()
+    },
+  },
 ]
 
 /** axe-core's WCAG 2.1 A and AA rules on the page as it is now. */

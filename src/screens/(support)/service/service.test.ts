@@ -28,7 +28,7 @@ function mountService(types: unknown, replies: ReplyScript = {}) {
     await h.flush()
   }
   const value = (placeholder: string) => (h.wrapper.find(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value
-  const kind = () => (h.wrapper.find('.service__kind input').element as HTMLInputElement).value
+  const kind = () => h.wrapper.find('.service__kind .van-cell__value').text()
   const picker = () => h.screen.find('.service-kind-picker')
   const openPicker = async () => {
     await h.wrapper.find('.service__kind').trigger('click')
@@ -61,7 +61,7 @@ describe('service screen', () => {
     expect(h.requests.map((r) => [r.path, r.fields])).toEqual([['common/sys', { types: '11' }]])
     expect(h.text()).toBe('私人定制的說明')
     expect(h.form().isVisible()).toBe(true)
-    expect(h.wrapper.findAll('.van-field__label').map((label) => label.text())).toEqual(['定制類型', '電話', '姓名', '地址'])
+    expect(h.wrapper.findAll('.van-cell__title, .van-field__label').map((label) => label.text())).toEqual(['定制類型', '電話', '姓名', '地址'])
     expect(h.kind()).toBe('裝修')
     expect(h.wrapper.find('input[placeholder="請輸入電話"]').attributes('type')).toBe('tel')
     expect(h.wrapper.find('.service__chat').text()).toBe('聯繫客服')
