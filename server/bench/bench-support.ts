@@ -22,8 +22,9 @@ const settings = readSettings({ DATA_DIR: dataDir, NODE_ENV: 'development' })
 const app = await buildApp(settings, { seedPictures: false })
 const base = await app.listen({ host: '127.0.0.1', port: 0 })
 const member = app.shop.repos.members.byPhone('853', '66665678')!
-const session = app.shop.sessions.start(member.id)
-if (session instanceof Refusal) throw new Error(session.msg)
+const started = app.shop.sessions.start(member.id)
+if (started instanceof Refusal) throw new Error(started.msg)
+const session = started
 
 function signed(fields: Record<string, string>): string {
   const timestamp = String(Math.floor(Date.now() / 1000))
