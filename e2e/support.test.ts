@@ -26,7 +26,18 @@ function stored<T>(sql: string): T[] {
 const toast = (page: Page, text: string) =>
   expect.poll(() => page.locator('.van-toast').getByText(text, { exact: true }).isVisible(), { timeout: 5000 })
 
-/** A window a person reaches from the my tab or settings, by its address. */
+/** The my tab as a guest sees it. */
+async function myTab(page: Page): Promise<ReturnType<Page['locator']>> {
+  await skipGuide(page, app.url)
+  await page.goto(app.url)
+  await closeHomePopup(page)
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  const my = page.locator('[data-tab="my"]')
+  await my.getByRole('button', { name: '登錄/註冊' }).waitFor()
+  return my
+}
+
+/** A window a person reaches from settings, by its address. */
 const windowAddress = (name: string, title: string, frame: string, page: string, params = '') =>
   `/${name}?page=common_win&title=${encodeURIComponent(title)}&name=${frame}&url=${page}${params}`
 
@@ -74,10 +85,11 @@ describe('the shop texts', () => {
     await context.close()
   })
 
-  it('opens an answer of the help', async () => {
+  it('opens an answer of the help from the my tab', async () => {
     const { context, page } = await newPhone(browser)
-    await skipGuide(page, app.url)
-    await page.goto(app.url + windowAddress('help_win', '我的幫助', 'help_frm', 'help'))
+    const my = await myTab(page)
+    await my.getByRole('button', { name: '我的幫助' }).click()
+    await expect.poll(() => openWindows(page)).toEqual(['startPage', 'root', 'help_win'])
     const help = page.locator('[data-window="help_win"]')
     const question = help.getByRole('button', { name: '收益怎樣提款？' })
     await question.click()
@@ -88,10 +100,11 @@ describe('the shop texts', () => {
 })
 
 describe('the customisation visit', () => {
-  it('takes a visitor through the checks to "全屋定制" and "提交成功,請耐心等待", and closes', async () => {
+  it('takes a guest from the my tab through the checks to "全屋定制" and "提交成功,請耐心等待", and closes', async () => {
     const { context, page } = await newPhone(browser)
-    await skipGuide(page, app.url)
-    await page.goto(app.url + windowAddress('service_win', '服務', 'service', 'service', '&types=11'))
+    const my = await myTab(page)
+    await my.getByRole('button', { name: '私人定制' }).click()
+    await expect.poll(() => openWindows(page)).toEqual(['startPage', 'root', 'service_win'])
     const service = page.locator('[data-window="service_win"]')
     await expect.poll(() => service.getByRole('tab', { name: '私人定制' }).getAttribute('aria-selected')).toBe('true')
     await expect.poll(() => service.getByRole('heading', { name: '服務流程' }).isVisible(), { timeout: 5000 }).toBe(true)
