@@ -4,18 +4,18 @@ import { SERVICE_KINDS, ShopText, type ServiceKindId } from '@protocol/support'
 
 /** The tabs in their order, each with the code of its text. */
 export const SERVICE_TABS = [
-  { types: ShopText.customisation, name: '私人定制' },
-  { types: ShopText.delivery, name: '送裝服務' },
-  { types: ShopText.safety, name: '安全環保' },
-  { types: ShopText.quality, name: '質量保證' },
+  { value: ShopText.customisation, text: '私人定制' },
+  { value: ShopText.delivery, text: '送裝服務' },
+  { value: ShopText.safety, text: '安全環保' },
+  { value: ShopText.quality, text: '質量保證' },
 ] as const
 
-export type ServiceTab = (typeof SERVICE_TABS)[number]['types']
+export type ServiceTab = (typeof SERVICE_TABS)[number]['value']
 
 /** The tab a page parameter asks for (11 to 14, as a number or a text); the first tab otherwise. */
 export function initialTab(param: unknown): ServiceTab {
   const asked = paramNumber(param)
-  return SERVICE_TABS.find((tab) => tab.types === asked)?.types ?? ShopText.customisation
+  return SERVICE_TABS.find((tab) => tab.value === asked)?.value ?? ShopText.customisation
 }
 
 /** The visit request under the first tab: the kind's id, then what the member types. */
