@@ -95,7 +95,7 @@ describe('payment', () => {
     // Order confirmation closes half a second after the payment window opens.
     await expect.poll(() => openWindows(page)).toEqual(['startPage', 'root', 'product', 'confirm—pay-win'])
     const payment = page.locator('[data-window="confirm—pay-win"]')
-    await expect.poll(() => payment.locator('.confirm-payment__due').textContent()).toBe(`$${zfee}`)
+    await expect.poll(() => payment.locator('.confirm-payment__due').textContent()).toBe(`$${Number(zfee).toFixed(2)}`)
     expect(await payment.getByRole('radio', { name: /支付寶/ }).getAttribute('aria-checked')).toBe('true')
     await screenshot(page, 'payment-methods')
 
