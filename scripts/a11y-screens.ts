@@ -147,6 +147,13 @@ export const A11Y_SCREENS: { screen: string; reach(page: Page, appUrl: string): 
     },
   },
   {
+    screen: 'feedback',
+    async reach(page, appUrl) {
+      await page.goto(appUrl + header('feedback_win', '問題反饋', 'feedback_frm', 'feedback', {}))
+      await page.locator('[data-window="feedback_win"] .picture-tray__add').waitFor()
+    },
+  },
+  {
     screen: 'version',
     async reach(page, appUrl) {
       await page.goto(appUrl + header('version_win', '版本號', 'version_frm', 'version', {}))

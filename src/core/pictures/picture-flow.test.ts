@@ -33,7 +33,7 @@ function mountFlow(name: PictureScreenName, setup?: (platform: TestPlatform) => 
     },
   })
   const harness = mountPage(Page, { page: 'pictures', replies, user: { sessionid: 's'.repeat(43), types: 1 }, setup })
-  return { ...harness, flow, tray, named, addTiles: () => harness.wrapper.findAll('[aria-label="添加圖片"]').length }
+  return { ...harness, flow, tray, named, addTiles: () => harness.wrapper.findAll('[aria-label^="添加圖片"]').length }
 }
 
 const sheetOf = (platform: TestPlatform) => platform.dialogsShown.filter((dialog) => dialog.kind === 'actionSheet').map((dialog) => dialog.options)
@@ -134,7 +134,7 @@ describe('the tray', () => {
 
   it('starts picking from the add tile and shows the picture at once from its data', async () => {
     const m = mountFlow('review', (platform) => platform.sheetAnswers.push(2) && platform.pickerAnswers.push(PICKED))
-    await m.wrapper.find('[aria-label="添加圖片"]').trigger('click')
+    await m.wrapper.find('[aria-label^="添加圖片"]').trigger('click')
     await m.flush()
     expect(m.wrapper.find('.picture-tray__thumb').attributes()).toMatchObject({ src: PICKED, alt: '第1張圖片' })
     expect(m.wrapper.find('.picture-tray__count').text()).toBe('1/3')

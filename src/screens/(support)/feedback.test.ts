@@ -40,7 +40,7 @@ function mountFeedback(replies: ReplyScript = {}, loggedIn = true) {
     await h.wrapper.find('form').trigger('submit')
     await h.flush()
   }
-  const addTile = () => h.wrapper.find('button[aria-label="添加圖片"]')
+  const addTile = () => h.wrapper.find('button[aria-label^="添加圖片"]')
   const pick = async (name: string) => {
     h.platform.sheetAnswers.push(2)
     h.platform.pickerAnswers.push(picture(name))
