@@ -10,6 +10,7 @@ import { insertDemoCoupons } from './insert-demo-coupons'
 import { insertDemoCarts } from './insert-demo-carts'
 import { planDemoWallets } from './demo-wallets-plan'
 import { insertDemoWallets } from './insert-demo-wallets'
+import { DEMO_WITHDRAWAL_PASSWORD, insertDemoAccountSettings } from './demo-account-settings'
 import { insertDemoMembers } from './insert-demo-members'
 import { insertDemoMessages } from './insert-demo-messages'
 import { insertDemoOrders } from './insert-demo-orders'
@@ -135,6 +136,14 @@ const STEPS: SeedStep[] = [
     name: '013-shop-texts',
     async run(_plan, seedTime) {
       return (db) => insertShopTexts(db, planShopTexts(), seedTime)
+    },
+  },
+  {
+    name: '014-demo-account-settings',
+    demo: true,
+    async run(_plan, _seedTime, options) {
+      const hash = await hashPassword(DEMO_WITHDRAWAL_PASSWORD, options.passwordCost)
+      return (db) => insertDemoAccountSettings(db, hash)
     },
   },
 ]

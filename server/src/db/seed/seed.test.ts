@@ -170,6 +170,13 @@ describe('the seeded home and magazine', () => {
   it('has sales staff and delivery workers', () => {
     expect(all('SELECT DISTINCT role FROM staff ORDER BY role')).toEqual([{ role: 'delivery' }, { role: 'sales' }])
   })
+
+  it('gives the VVIP demo member a sex, a region and a withdrawal password, the ordinary one none', () => {
+    const settings = (phone: string) =>
+      all('SELECT sex, city, area, cpassword_hash IS NOT NULL AS cpwd FROM members WHERE area_code = ? AND phone = ?', '853', phone)
+    expect(settings(DEMO.vvip.phone)).toEqual([{ sex: 2, city: '澳門', area: '氹仔', cpwd: 1 }])
+    expect(settings(DEMO.ordinary.phone)).toEqual([{ sex: 0, city: '', area: '', cpwd: 0 }])
+  })
 })
 
 describe('seeding', () => {

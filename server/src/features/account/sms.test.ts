@@ -80,7 +80,8 @@ describe('common/sms', () => {
     ['a mainland phone of eight digits', { area: '86', phone: '13812345', types: '1' }, 1100, '+86的手機號碼應為11位數字'],
     ['no phone', { area: '853', types: '1' }, 1100, '請填寫手機號碼'],
     ['an unknown purpose', { area: '853', phone: '62345678', types: '5' }, 1100, '驗證碼用途格式不正確'],
-    ['a purpose whose screens come later', { area: '853', phone: '62345678', types: '2' }, 1106, '此功能即將推出'],
+    ['a phone-change code without a signed member', { area: '853', phone: '62345678', types: '2' }, 1200, '登錄已失效，請重新登錄'],
+    ['a login-password code without a signed member', { area: '853', phone: '62345678', types: '4' }, 1200, '登錄已失效，請重新登錄'],
   ])('refuses %s and sends nothing', async (_name, fields, code, msg) => {
     expect(await requestCode(fields)).toEqual({ code, msg, data: null })
     expect(shop.app.shop.repos.smsCodes.latestSent(fields.area ?? '853', fields.phone ?? PHONE.phone)).toBeUndefined()

@@ -42,6 +42,16 @@ export const limits = {
    * since an open id is what a WeChat login proves itself with.
    */
   openidFailures: (address: string): LimitRule => ({ key: `openid-ip:${address}`, max: 20, windowSeconds: 15 * 60 }),
+  /**
+   * Wrong withdrawal passwords of one member, at a withdrawal or a change of the password alike: five in
+   * 15 minutes lock both, the right password too.
+   */
+  withdrawalPasswordFailures: (memberId: number): LimitRule => ({
+    key: `cpwd:${memberId}`,
+    max: 5,
+    windowSeconds: LOGIN_LOCK_MINUTES * 60,
+    message: `提現密碼錯誤次數過多，請${LOGIN_LOCK_MINUTES}分鐘後再試`,
+  }),
   /** Refused fan bindings of one member (unknown members, loops, repeats). */
   bindFailures: (memberId: number): LimitRule => ({ key: `bind:${memberId}`, max: 10, windowSeconds: 3600 }),
   /** Customisation visit requests for one contact number (as it dials), and from one client address. */

@@ -145,6 +145,17 @@ export function sessionService(
       sessions.deleteForMember(memberId)
     },
 
+    /**
+     * Ends every session of the member but the one this request was signed with (a changed password or
+     * phone number: the device that changed it stays signed in). Joins the caller's transaction.
+     */
+    endOthers(member: SignedMember): void {
+      for (const [sessionid, session] of cache) {
+        if (session.memberId === member.id && sessionid !== member.sessionid) cache.delete(sessionid)
+      }
+      sessions.deleteOthersOfMember(member.id, tokenHash(member.sessionid))
+    },
+
     /** Drops sessions idle for longer than the idle limit. */
     sweep(): number {
       cache.clear()

@@ -17,6 +17,7 @@ export function sessionsRepository(db: Db) {
   const touch = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
   const deleteOne = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
   const deleteForMember = db.prepare('DELETE FROM sessions WHERE member_id = ?')
+  const deleteOthersOfMember = db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?')
   const deleteIdle = db.prepare('DELETE FROM sessions WHERE last_used_at < ?')
 
   return {
@@ -35,6 +36,10 @@ export function sessionsRepository(db: Db) {
     },
     deleteForMember(memberId: number): void {
       deleteForMember.run(memberId)
+    },
+    /** Every session of the member but the one named. */
+    deleteOthersOfMember(memberId: number, keptTokenHash: string): void {
+      deleteOthersOfMember.run(memberId, keptTokenHash)
     },
     deleteIdle(usedBefore: number): number {
       return deleteIdle.run(usedBefore).changes
