@@ -53,3 +53,7 @@ export async function pickArea(h: PageHarness, row: number): Promise<string[]> {
 
 /** The SMS code button that shows. */
 export const smsCodeButton = (h: PageHarness) => h.wrapper.find('.sms-code-button:not([style*="display: none"])')
+
+/** The form fields of the requests sent to a path, without the session's signing fields. */
+export const sentFields = (h: PageHarness, path: string) =>
+  h.requestsTo(path).map(({ fields: { sessionid: _s, timestamp: _t, sign: _g, ...fields } }) => fields)
