@@ -61,11 +61,15 @@ describe('users/info', () => {
       vip_endtime: '2027-12-01',
       sales: 0,
       pwd: 1,
-      cpwd: 0,
+      // The seed gives the VVIP member a sex, a region and a withdrawal password, the ordinary one none.
+      cpwd: 1,
+      sex: 2,
+      city: '澳門',
+      area: '氹仔',
       qr: `/files/qr/uid-${vvip.uid}.png`,
       avatar: '/files/seed/avatars/demo-1.svg',
     })
-    expect(await info(ordinary)).toMatchObject({ nickname: 'Ka Man 李', types: 1, vip_endtime: '', sales: 1 })
+    expect(await info(ordinary)).toMatchObject({ nickname: 'Ka Man 李', types: 1, vip_endtime: '', sales: 1, cpwd: 0, sex: 0, city: '', area: '' })
   })
 
   it('answers every field of the profile, the figures as numbers', async () => {
