@@ -30,3 +30,8 @@ export function operatorWrite(shop: WithData, sql: string, ...params: unknown[])
     db.close()
   }
 }
+
+/** The texts of a member's account messages, oldest first. */
+export function accountMessages(shop: WithData, memberId: number): string[] {
+  return rows<{ content: string }>(shop, 'SELECT content FROM messages WHERE member_id = ? AND types = 3 ORDER BY id', memberId).map((m) => m.content)
+}

@@ -72,6 +72,7 @@ export function moveToNewNumber(shop: Shop, member: SignedMember, areaCode: Area
     if (!phoneChanges.movePhone(member, areaCode, phone)) return PHONE_TAKEN
     if (!ticket.spend()) return CODE_SPENT
     shop.sessions.endOthers(member)
+    shop.services.messages.account(member.id, { kind: 'phone', areaCode, phone })
     return true
   })
   return moved instanceof Refusal ? moved : undefined

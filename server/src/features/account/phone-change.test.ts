@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { answer, DEMO, testApp, testClock, type Fields, type TestApp } from '../../../test/test-app'
-import { rows } from '../../../test/shop-rows'
+import { accountMessages, rows } from '../../../test/shop-rows'
 import type { SessionRecord } from '../../http/session/session-service'
 
 let shop: TestApp
@@ -45,6 +45,7 @@ describe('changing the phone number', () => {
     expect(await post('users/phoneset1', { area_code: '853', yphone: OWN.phone, code: oldCode })).toEqual({ code: 1000, msg: '驗證成功', data: null })
     const newCode = await codeFor(NEW)
     expect(await step2(NEW, newCode)).toEqual({ code: 1000, msg: '修改成功', data: null })
+    expect(accountMessages(shop, member.uid).at(-1)).toBe('<p>您的賬號綁定手機號已更改為 +852 ****4567，請使用新手機號登錄。如非本人操作，請立即聯繫客服。</p>')
 
     expect(numberOf(member.uid)).toEqual({ area_code: '852', phone: NEW.phone })
     expect(await signsIn(member)).toBe(true)

@@ -79,10 +79,12 @@ export const settingsEndpoints: Endpoint[] = [
       const hash = await shop.passwords.hash(fields.password)
       // A busy hasher leaves the code for the next try.
       if (hash instanceof Refusal) return hash
+      const hadOne = shop.repos.accounts.credentials(own.areaCode, own.phone)?.passwordHash != null
       const changed = shop.repos.accounts.atomically(() => {
         if (!ticket.spend()) return CODE_SPENT
         shop.repos.accounts.setPasswordHash(member.id, hash)
         shop.sessions.endOthers(member)
+        shop.services.messages.account(member.id, { kind: 'loginPassword', change: hadOne ? 'changed' : 'set' })
         return true
       })
       if (changed instanceof Refusal) return changed

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { answer, DEMO, testApp, testClock, type Fields, type TestApp } from '../../../test/test-app'
-import { rows } from '../../../test/shop-rows'
+import { accountMessages, rows } from '../../../test/shop-rows'
 import type { SessionRecord } from '../../http/session/session-service'
 
 let shop: TestApp
@@ -111,6 +111,7 @@ describe('users/pwdset', () => {
     for (let i = 0; i < 4; i++) expect(answer(await shop.post('login/doLogin', { area_code: '853', phone: own, password: 'wrong-one', jgid: '' })).code).toBe(1300)
     const code = await codeFor(own, '4')
     expect(await post('users/pwdset', { code, phone: own, password: 'NewPass88' })).toEqual({ code: 1000, msg: '修改成功', data: null })
+    expect(accountMessages(shop, member.uid).at(-1)).toBe('<p>您的登錄密碼已修改成功。如非本人操作，請立即聯繫客服。</p>')
     expect(await signsIn(member)).toBe(true)
     expect(await signsIn(elsewhere)).toBe(false)
     expect(await signsIn(vvip)).toBe(true)

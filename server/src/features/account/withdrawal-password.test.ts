@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { answer, DEMO, testApp, testClock, type Fields, type TestApp } from '../../../test/test-app'
-import { rows } from '../../../test/shop-rows'
+import { accountMessages, rows } from '../../../test/shop-rows'
 import type { SessionRecord } from '../../http/session/session-service'
 import { DEMO_WITHDRAWAL_PASSWORD } from '../../db/seed/demo-account-settings'
 import { existsSync, readFileSync } from 'node:fs'
@@ -35,6 +35,10 @@ describe('users/cpwdset', () => {
     // From now on the old one is needed.
     expect(await cpwdset(unset, { cpassword: '246802' })).toEqual({ code: 1100, msg: '請輸入原提現密碼', data: null })
     expect(await cpwdset(unset, { cpassword: '246802', opassword: '135790' })).toMatchObject({ code: 1000 })
+    expect(accountMessages(shop, unset.uid).slice(-2)).toEqual([
+      '<p>您的提款密碼已設置成功。如非本人操作，請立即聯繫客服。</p>',
+      '<p>您的提款密碼已修改成功。如非本人操作，請立即聯繫客服。</p>',
+    ])
     expect(shop.app.shop.services.withdrawalPassword.isSet(shop.signedMember(unset))).toBe(true)
   })
 

@@ -68,8 +68,13 @@ export function withdrawalPasswordService(shop: Shop): WithdrawalPasswordService
       }
       const hash = await shop.passwords.hash(password)
       if (hash instanceof Refusal) return hash
-      // Written over the hash the old password was judged against, so two changes at once cannot both pass it.
-      return repo().replaceWithdrawalPassword(member, hash, stored) ? undefined : CHANGED_MEANWHILE
+      const replaced = shop.transaction(() => {
+        // Written over the hash the old password was judged against, so two changes at once cannot both pass it.
+        if (!repo().replaceWithdrawalPassword(member, hash, stored)) return CHANGED_MEANWHILE
+        shop.services.messages.account(member.id, { kind: 'withdrawalPassword', change: stored === null ? 'set' : 'changed' })
+        return true
+      })
+      return replaced instanceof Refusal ? replaced : undefined
     },
   }
 }
