@@ -130,3 +130,13 @@ export function orderState(t: TestApp, ordernum: string): OrderState {
     coupon,
   }
 }
+
+/** Pays, dispatches and receives a placed order as the bank, the shop and the member would; answers its `did`. */
+export async function receiveOrder(t: TestApp, who: SessionRecord, ordernum: string): Promise<number> {
+  const shop = t.app.shop
+  expect(shop.services.orders.markPaid(ordernum, '支付寶', shop.seconds()), 'paid').toBe(true)
+  expect(shop.services.orders.dispatch(ordernum), 'dispatched').toMatchObject({ status: 3 })
+  const did = shop.repos.orders.byNumber(ordernum)!.id
+  expect(answer(await t.post('users/order_confirm', t.signed(who, { did: String(did) }))), 'users/order_confirm').toMatchObject({ code: 1000 })
+  return did
+}

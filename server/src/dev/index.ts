@@ -6,6 +6,7 @@ import { couponTool } from './coupons'
 import { orderTools } from './orders'
 import { payTool } from './pay'
 import { pushTools } from './push'
+import { reviewTool } from './reviews'
 import { PushHub } from './push-hub'
 import { smsTool } from './sms'
 
@@ -31,6 +32,7 @@ export async function devTools(app: FastifyInstance, { shop, hub }: DevToolOptio
   couponTool(app, shop)
   orderTools(app, shop)
   payTool(app, shop)
+  reviewTool(app, shop)
 }
 
 export { PushHub }

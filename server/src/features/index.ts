@@ -12,6 +12,7 @@ import { orders } from './orders/feature'
 import { payments } from './payments/feature'
 import { pictures } from './pictures/feature'
 import { referral } from './referral/feature'
+import { reviews } from './reviews/feature'
 import { support } from './support/feature'
 import { wallet } from './wallet/feature'
 
@@ -31,6 +32,7 @@ export const FEATURES = [
   payments,
   pictures,
   referral,
+  reviews,
   support,
   wallet,
 ] as const

@@ -8,6 +8,7 @@ import { amendSeededCoupons } from './amend-coupons'
 import { planDemoCoupons } from './demo-coupons-plan'
 import { insertDemoCoupons } from './insert-demo-coupons'
 import { insertDemoCarts } from './insert-demo-carts'
+import { insertDemoDeliveries } from './insert-demo-deliveries'
 import { planDemoWallets } from './demo-wallets-plan'
 import { insertDemoWallets } from './insert-demo-wallets'
 import { DEMO_WITHDRAWAL_PASSWORD, insertDemoAccountSettings } from './demo-account-settings'
@@ -144,6 +145,13 @@ const STEPS: SeedStep[] = [
     async run(_plan, _seedTime, options) {
       const hash = await hashPassword(DEMO_WITHDRAWAL_PASSWORD, options.passwordCost)
       return (db) => insertDemoAccountSettings(db, hash)
+    },
+  },
+  {
+    name: '015-demo-deliveries',
+    demo: true,
+    async run() {
+      return (db) => insertDemoDeliveries(db)
     },
   },
 ]

@@ -152,6 +152,10 @@ export function ordersRepository(db: Db) {
   const toReceived = db.prepare<[number, number, number, number]>(
     'UPDATE orders SET status = 4, pj = ?, received_at = ?, updated_at = ? WHERE id = ? AND status = 3',
   )
+  // Not a status: the review reward's state, 2 or 3 (a review is due) → 1 (reviewed), for the reviews alone.
+  const toReviewed = db.prepare<[number, number]>(
+    'UPDATE orders SET pj = 1, updated_at = ? WHERE id = ? AND status = 4 AND pj IN (2, 3) AND hidden_at IS NULL',
+  )
   const toClosed = db.prepare<[string, number, number, number]>(
     'UPDATE orders SET status = 5, closed_by = ?, closed_at = ?, updated_at = ? WHERE id = ? AND status = 1',
   )
@@ -203,6 +207,8 @@ export function ordersRepository(db: Db) {
     toDispatched: (id: number, at: number): boolean => changed(toDispatched.run(at, at, id)),
     toReceived: (id: number, pj: number, at: number): boolean => changed(toReceived.run(pj, at, at, id)),
     toClosed: (id: number, by: 'member' | 'lapse', at: number): boolean => changed(toClosed.run(by, at, at, id)),
+    /** A received order's review written: `pj` 2 or 3 → 1, once (the reviews feature's call). */
+    toReviewed: (id: number, at: number): boolean => changed(toReviewed.run(at, id)),
     /** Any other move of the order's status, from `from` only. */
     toStatus: (id: number, from: OrderStatus, to: OrderStatus, at: number): boolean => changed(toStatus.run(to, at, id, from)),
     /** Moves the order's lines standing at `from` to `to`; answers how many moved. */
