@@ -154,6 +154,27 @@ export const A11Y_SCREENS: { screen: string; reach(page: Page, appUrl: string): 
     },
   },
   {
+    screen: 'review list',
+    async reach(page, appUrl) {
+      await page.goto(appUrl + header('commentList_win', '評價列表', 'commonList_frm', 'comment/list', { gid: '3' }))
+      await page.locator('[data-window="commentList_win"] .comment-list__review').first().waitFor()
+    },
+  },
+  {
+    screen: 'review success',
+    async reach(page, appUrl) {
+      await page.goto(appUrl + header('comment-success_win', '评价成功', 'comment-success', 'success/comment', {}))
+      await page.locator('[data-window="comment-success_win"] .comment-success__button').waitFor()
+    },
+  },
+  {
+    screen: 'staff review',
+    async reach(page, appUrl) {
+      await page.goto(appUrl + header('employeeComment_win', '評價', 'employeeComment', 'comment/employee', { uid: '2' }))
+      await page.locator('[data-window="employeeComment_win"] .employee-comment__nickname', { hasText: 'Kelvin' }).waitFor()
+    },
+  },
+  {
     screen: 'version',
     async reach(page, appUrl) {
       await page.goto(appUrl + header('version_win', '版本號', 'version_frm', 'version', {}))

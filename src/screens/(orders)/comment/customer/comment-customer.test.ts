@@ -57,7 +57,7 @@ function mountForm(replies: ReplyScript = {}) {
   const addPicture = async (index: number, name: string) => {
     h.platform.sheetAnswers.push(2)
     h.platform.pickerAnswers.push(picture(name))
-    await products()[index]!.find('[aria-label="添加圖片"]').trigger('click')
+    await products()[index]!.find('.picture-tray__add').trigger('click')
     await h.flush()
   }
   const sent = () => h.requestsTo('users/comment_action').map(({ fields }) => ({ ...fields, deliver: JSON.parse(fields.deliver!), goods: JSON.parse(fields.goods!) }))
@@ -92,7 +92,7 @@ describe('the review form', () => {
     const text = sofa!.find('textarea')
     expect(text.attributes('rows')).toBe('4')
     expect(text.attributes('placeholder')).toBeUndefined()
-    expect(sofa!.find('[aria-label="添加圖片"]').text()).toBe('0/3')
+    expect(sofa!.find('.picture-tray__add').text()).toBe('0/3')
   })
 
   it('closes 2000 ms after an order that cannot be reviewed, the server’s reason toasted', async () => {
