@@ -18,6 +18,15 @@ const row = (types: number, extra: Record<string, unknown> = {}) => ({
 })
 const ROWS = [row(1, { push: 3 }), row(2), row(3)]
 
+/** The chat's own screen stays shut (no sheet loads after the file ends): that it was asked to show is what counts. */
+function keepChatShut(platform: TestPlatform): void {
+  const chat = platform.sims.chat
+  chat.show = () => {
+    chat.calls.push({ operation: 'show', args: [] })
+    chat.open = true
+  }
+}
+
 function mountMessage(replies: ReplyScript = { 'msg/slist': ok(ROWS) }, setup?: (platform: TestPlatform) => void) {
   const h = mountPage(Message, { page: 'message', frameName: 'message', windowName: 'message_win', replies, user: sessionRecord(), setup })
   const rows = () =>
@@ -132,7 +141,10 @@ describe('message list: 客服消息', () => {
   })
 
   it('leaves the row empty without a last message, with no badge whatever the count, and still opens the chat', async () => {
-    const { h, rows, tab } = mountMessage(undefined, (platform) => (platform.sims.chat.unread = 4))
+    const { h, rows, tab } = mountMessage(undefined, (platform) => {
+      platform.sims.chat.unread = 4
+      keepChatShut(platform)
+    })
     await h.flush()
     await tab('客服消息')
     expect(rows()).toEqual([{ name: '', time: '', content: '', badge: null }])
@@ -152,7 +164,10 @@ describe('message list: 客服消息', () => {
   })
 
   it('shows the chat on a tap, and switches tabs without loading', async () => {
-    const { h, rows, tab } = mountMessage(undefined, (platform) => (platform.sims.chat.last = lastMessage()))
+    const { h, rows, tab } = mountMessage(undefined, (platform) => {
+      platform.sims.chat.last = lastMessage()
+      keepChatShut(platform)
+    })
     await h.flush()
     await tab('客服消息')
     await h.wrapper.find('.message-row').trigger('click')
