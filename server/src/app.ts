@@ -81,6 +81,7 @@ export async function buildApp(settings: ServerSettings, options: AppOptions = {
       filesDir: options.seedPictures === false ? null : filesDir,
       now: now(),
       passwordCost: options.passwordCost,
+      bankKey: settings.bankKey,
     })
   } catch (error) {
     // A shop that cannot be brought up to date does not start, and leaves its database as it found it.

@@ -13,6 +13,8 @@ export interface ServerSettings {
   signSecret: string
   /** The key of the payment gateway's completion notices (HMAC-SHA256); never logged or answered. */
   payNotifySecret: string
+  /** 64 lowercase hex digits: the AES-256-GCM key of the bank account numbers. Never leaves the server. */
+  bankKey: string
   production: boolean
   /** A session unused for this long is over. */
   sessionIdleSeconds: number
@@ -33,6 +35,8 @@ export interface ServerSettings {
 
 const SECRET_FORM = /^[0-9a-f]{32}$/
 const SECRET_FILE = 'sign-secret'
+const BANK_KEY_FORM = /^[0-9a-f]{64}$/
+const BANK_KEY_FILE = 'bank-key'
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const dataDir = resolve(env.DATA_DIR || './data')
@@ -42,6 +46,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     dataDir,
     signSecret: signSecret(env, dataDir),
     payNotifySecret: payNotifySecret(env, dataDir),
+    bankKey: bankKey(env, dataDir),
     production: env.NODE_ENV === 'production',
     sessionIdleSeconds: positiveInteger(env.SESSION_IDLE_SECONDS, 30 * 24 * 3600, 'SESSION_IDLE_SECONDS'),
     signSkewSeconds: positiveInteger(env.SIGN_SKEW_SECONDS, 300, 'SIGN_SKEW_SECONDS'),
@@ -89,11 +94,26 @@ export function payNotifySecret(env: NodeJS.ProcessEnv, dataDir: string): string
   })
 }
 
+/**
+ * BANK_KEY when set; otherwise the key generated into the data folder on the first start. Losing it
+ * loses every stored account number, so a generated one is kept beside the database it belongs to.
+ */
+export function bankKey(env: NodeJS.ProcessEnv, dataDir: string): string {
+  return keptSecret(env, dataDir, {
+    name: 'BANK_KEY',
+    file: BANK_KEY_FILE,
+    form: BANK_KEY_FORM,
+    formText: '64 lowercase hexadecimal digits',
+    bytes: 32,
+    keepMalformed: true,
+  })
+}
+
 /** A secret from its setting, else from its file in the data folder, else generated into that file (owner only). */
 function keptSecret(
   env: NodeJS.ProcessEnv,
   dataDir: string,
-  secret: { name: string; file: string; form: RegExp; formText: string; bytes: number },
+  secret: { name: string; file: string; form: RegExp; formText: string; bytes: number; keepMalformed?: boolean },
 ): string {
   const fromEnv = env[secret.name]
   if (fromEnv !== undefined && fromEnv !== '') {
@@ -104,6 +124,8 @@ function keptSecret(
   if (existsSync(file)) {
     const stored = readFileSync(file, 'utf8').trim()
     if (secret.form.test(stored)) return stored
+    // A key that stored data depends on is never replaced: losing it loses the data.
+    if (secret.keepMalformed === true) throw new Error(`${file} does not hold ${secret.formText}; restore it or set ${secret.name}`)
   }
   mkdirSync(dataDir, { recursive: true })
   const generated = randomBytes(secret.bytes).toString('hex')

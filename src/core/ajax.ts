@@ -33,8 +33,8 @@ export interface LoadingControl {
 const noOverlay: LoadingControl = { show() {}, hide() {} }
 
 const SESSION_FIELDS = ['sessionid', 'timestamp', 'sign']
-/** Passwords and SMS codes never reach the log. */
-const SECRET_FIELDS = ['password', 'cpassword', 'opassword', 'pwd', 'code']
+/** Passwords, SMS codes and bank account numbers never reach the log. */
+const SECRET_FIELDS = ['password', 'cpassword', 'opassword', 'pwd', 'code', 'bankno']
 
 /**
  * Sends one request: signs it when a session is stored, shows the overlay meanwhile, toasts failure

@@ -9,6 +9,7 @@ import { pushTools } from './push'
 import { reviewTool } from './reviews'
 import { PushHub } from './push-hub'
 import { smsTool } from './sms'
+import { walletTools } from './wallet'
 
 export interface DevToolOptions {
   shop: Shop
@@ -33,6 +34,7 @@ export async function devTools(app: FastifyInstance, { shop, hub }: DevToolOptio
   orderTools(app, shop)
   payTool(app, shop)
   reviewTool(app, shop)
+  walletTools(app, shop)
 }
 
 export { PushHub }

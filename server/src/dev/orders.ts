@@ -7,7 +7,7 @@ import type { Shop } from '../shop'
 const fields = { ordernum: digits('訂單編號', 12, 32) }
 
 /** A JSON body's text values, as a form's fields (anything else is left out, so it reads as missing). */
-function textFields(body: Record<string, unknown> | undefined): FormFields {
+export function textFields(body: Record<string, unknown> | undefined): FormFields {
   const fields: Record<string, string> = Object.create(null)
   for (const [name, value] of Object.entries(body ?? {})) if (typeof value === 'string') fields[name] = value
   return fields

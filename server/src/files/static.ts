@@ -19,12 +19,15 @@ export interface StaticOptions {
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const PICTURES = 'public, max-age=86400'
-/** Members' uploads (bank card proofs among them) are kept by the browser alone, never by a shared cache. */
+/**
+ * Members' uploads (bank card proofs among them) and the receipts of their withdrawals are kept by the
+ * browser alone, never by a shared cache.
+ */
 const UPLOADS = 'private, max-age=86400'
 
 export async function servePictures(app: FastifyInstance, options: StaticOptions): Promise<void> {
   const { staticDir, filesDir, hosts, qrLinkExists } = options
-  const uploads = join(filesDir, 'up') + sep
+  const privateFolders = [join(filesDir, 'up') + sep, join(filesDir, 'remit') + sep]
   if (staticDir !== undefined) {
     if (!existsSync(join(staticDir, 'index.html'))) throw new Error(`no built client: ${join(staticDir, 'index.html')} is missing`)
     await app.register(fastifyStatic, {
@@ -47,7 +50,7 @@ export async function servePictures(app: FastifyInstance, options: StaticOptions
     cacheControl: false,
     dotfiles: 'deny',
     setHeaders(response, path) {
-      response.setHeader('cache-control', path.startsWith(uploads) ? UPLOADS : PICTURES)
+      response.setHeader('cache-control', privateFolders.some((folder) => path.startsWith(folder)) ? UPLOADS : PICTURES)
     },
   })
 

@@ -14,6 +14,8 @@ import { insertDemoWallets } from './insert-demo-wallets'
 import { DEMO_WITHDRAWAL_PASSWORD, insertDemoAccountSettings } from './demo-account-settings'
 import { insertDemoMembers } from './insert-demo-members'
 import { insertDemoMessages } from './insert-demo-messages'
+import { insertDemoWithdrawals } from './insert-demo-withdrawals'
+import { planDemoWithdrawals } from './demo-withdrawals-plan'
 import { insertDemoOrders } from './insert-demo-orders'
 import { planDemoOrders } from './demo-orders-plan'
 import { insertMagazineReaders } from './insert-magazine-readers'
@@ -32,6 +34,8 @@ export interface SeedOptions {
   /** Milliseconds since 1970. */
   now: number
   passwordCost?: ScryptCost
+  /** The key the demo members' account numbers are sealed with (the server's BANK_KEY). */
+  bankKey: string
 }
 
 interface SeedStep {
@@ -152,6 +156,14 @@ const STEPS: SeedStep[] = [
     demo: true,
     async run() {
       return (db) => insertDemoDeliveries(db)
+    },
+  },
+  {
+    name: '016-demo-withdrawals',
+    demo: true,
+    async run(plan, seedTime, options) {
+      const plans = planDemoWithdrawals(seedTime, plan)
+      return (db) => insertDemoWithdrawals(db, plans, { bankKey: options.bankKey, filesDir: options.filesDir, seedTime })
     },
   },
 ]

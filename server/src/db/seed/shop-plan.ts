@@ -6,6 +6,7 @@ import { planMessages } from './messages-plan'
 import { planOffers } from './offers-plan'
 import { planPeople } from './people-plan'
 import { prng } from './prng'
+import { walletPictures } from './wallet-pictures'
 import type { ShopPlan } from './plan-types'
 
 const SHOP_SEED = 0x5eed_0853
@@ -40,6 +41,6 @@ export function planShop(seedTime: number): ShopPlan {
     accessories,
     demoCarts: planDemoCarts(catalogue, accessories),
     messages,
-    pictures: [...catalogue.pictures, ...offers.pictures, ...content.pictures, ...people.pictures, ...accessories.pictures, ...messages.pictures],
+    pictures: [...catalogue.pictures, ...offers.pictures, ...content.pictures, ...people.pictures, ...accessories.pictures, ...messages.pictures, ...walletPictures()],
   }
 }

@@ -1,11 +1,25 @@
 import { defineFeature } from '../feature'
+import { bankCardEndpoints } from './bank-card-routes'
+import { bankCardService, type BankCardService } from './bank-card-service'
+import { bankCardsRepository } from './bank-cards-repository'
 import { ledgerService, type LedgerService } from './ledger-service'
 import { ledgersRepository } from './ledgers-repository'
+import { withdrawalEndpoints } from './withdrawal-routes'
+import { withdrawalService, type WithdrawalService } from './withdrawal-service'
+import { withdrawalsRepository } from './withdrawals-repository'
 
-/** The member's coin, profit and money ledgers; bank accounts and withdrawals join them. */
+/** The member's coin, profit and money ledgers; bank accounts and the withdrawals paid out to them. */
 export const wallet = defineFeature({
   name: 'wallet',
-  endpoints: [],
-  repositories: (db) => ({ ledgers: ledgersRepository(db) }),
-  services: (shop): { ledgers: LedgerService } => ({ ledgers: ledgerService(shop.repos.ledgers, shop) }),
+  endpoints: [...bankCardEndpoints, ...withdrawalEndpoints],
+  repositories: (db) => ({
+    ledgers: ledgersRepository(db),
+    bankCards: bankCardsRepository(db),
+    withdrawals: withdrawalsRepository(db),
+  }),
+  services: (shop): { ledgers: LedgerService; bankCards: BankCardService; withdrawals: WithdrawalService } => ({
+    ledgers: ledgerService(shop.repos.ledgers, shop),
+    bankCards: bankCardService(shop),
+    withdrawals: withdrawalService(shop),
+  }),
 })
