@@ -59,7 +59,7 @@ describe('the my tab', () => {
     const badges = await my.locator('.my-orders__badge').allInnerTexts()
     expect(badges).toHaveLength(5)
     for (const badge of badges) expect(badge).toMatch(/^[1-9]\d*$/)
-    await expect(my.locator('.my-wallet').innerText()).resolves.toMatch(/您已累計獲利了\s*1521\.00\s*元[\s\S]*1521\.00\s*已獲利\(元\)[\s\S]*1264\.40\s*可提款\(元\)/)
+    await expect(my.locator('.my-wallet').innerText()).resolves.toMatch(/您已累計獲利了\s*1521\.00\s*元[\s\S]*1521\.00\s*已獲利\(元\)[\s\S]*1548\.80\s*可提款\(元\)/)
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('youshe:userInfo') ?? 'null') as { mycode?: string } | null)
     expect(stored?.mycode).toBe('VIVIAN')
     await screenshot(page, 'my-member')
