@@ -1,8 +1,6 @@
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { hashPassword } from '../server/src/http/security/passwords.ts'
+import { DEMO_WITHDRAWAL_PASSWORD } from '../server/src/db/seed/demo-account-settings.ts'
 import { axeViolations, type RuleViolation } from '../scripts/a11y-screens.ts'
 import { closeHomePopup, memberPhone, openWindows, type RunningApp, screenshot, swipe, useAppAndBrowser } from './harness'
 
@@ -12,19 +10,6 @@ useAppAndBrowser((running, chromium) => {
   app = running
   browser = chromium
 })
-
-const WITHDRAWAL_PASSWORD = '864200'
-
-/** The member's withdrawal password, set as the account settings would set it. */
-async function setWithdrawalPassword(phone: string): Promise<void> {
-  const hash = await hashPassword(WITHDRAWAL_PASSWORD, { N: 1024, r: 8, p: 1 })
-  const db = new Database(join(app.dataDir, 'shop.db'))
-  try {
-    db.prepare("UPDATE members SET cpassword_hash = ? WHERE area_code = '853' AND phone = ?").run(hash, phone)
-  } finally {
-    db.close()
-  }
-}
 
 /** The violations but the contrast of the expenses' amounts. */
 function butExpenseColour(violations: RuleViolation[]): RuleViolation[] {
@@ -50,7 +35,6 @@ async function myTab(page: Page): Promise<ReturnType<Page['locator']>> {
 
 describe('withdrawals', () => {
   it('withdraws from "可提款(元)": 150 refused by its toast, then 100 with the password, the entry at the top of the ledger', async () => {
-    await setWithdrawalPassword('66661234')
     const { page } = await memberPhone(browser, app.url, 'vvip')
     const my = await myTab(page)
     await my.getByRole('button', { name: /可提款\(元\)/ }).click()
@@ -69,7 +53,7 @@ describe('withdrawals', () => {
     await expect.poll(() => form.locator('.withdrawal-checkout__account .van-cell__value').textContent(), { timeout: 5000 }).toBe('**** **** **** 1234')
     await expect(form.locator('.withdrawal-checkout__available .van-cell__value').textContent()).resolves.toBe('$1548.80')
     await form.getByPlaceholder('請輸入可提款金額').fill('150')
-    await form.getByPlaceholder('請輸入提款密碼').fill(WITHDRAWAL_PASSWORD)
+    await form.getByPlaceholder('請輸入提款密碼').fill(DEMO_WITHDRAWAL_PASSWORD)
     await form.getByRole('button', { name: '確認提款' }).click()
     await toast(page, '提款金額數量必須為100的整數倍').toBe(true)
 
