@@ -173,8 +173,16 @@ describe('users/cash_action', () => {
     fund(t, who, 50_000)
     const ten = await Promise.all(Array.from({ length: 10 }, () => withdraw(who, withdrawalFields(card, '100'))))
     expect(ten.filter((reply) => reply.code === 1000)).toHaveLength(5)
+    // Five tries of the password at once are all the limit lets through before any is judged.
+    expect(ten.filter((reply) => reply.code === 1110)).toHaveLength(5)
     expect(balanceOf(who)).toBe(0)
-    expect(withdrawalsOf(who)).toBe(6)
+
+    // Five at once all reach the debit: the balance covers three.
+    fund(t, who, 30_000)
+    const five = await Promise.all(Array.from({ length: 5 }, () => withdraw(who, withdrawalFields(card, '100'))))
+    expect(five.map((reply) => reply.msg).sort()).toEqual([...Array(3).fill('提現申請成功，請耐心等待'), ...Array(2).fill('提款金額不能大於可提款金額')].sort())
+    expect(balanceOf(who)).toBe(0)
+    expect(withdrawalsOf(who)).toBe(9)
     expectLedgerAddsUp(who)
   })
 
