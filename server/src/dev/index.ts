@@ -3,6 +3,7 @@ import { acceptUrlEncoded } from '../http/envelope/form-fields'
 import { fromThisMachine } from '../http/security/hosts'
 import type { Shop } from '../shop'
 import { couponTool } from './coupons'
+import { fanTool } from './fans'
 import { orderTools } from './orders'
 import { payTool } from './pay'
 import { pushTools } from './push'
@@ -31,6 +32,7 @@ export async function devTools(app: FastifyInstance, { shop, hub }: DevToolOptio
   smsTool(app, shop)
   pushTools(app, hub, shop.now)
   couponTool(app, shop)
+  fanTool(app, shop)
   orderTools(app, shop)
   payTool(app, shop)
   reviewTool(app, shop)

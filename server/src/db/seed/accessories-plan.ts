@@ -1,28 +1,12 @@
 import type { CataloguePlan } from './catalogue-plan'
-import type { FurnitureKind } from './pictures/furniture'
-import { FLOORS, WALLS, productScene } from './pictures/scenes'
 import type { OptionRow, PicturePlan, ProductPictureRow, ProductRow, SkuRow } from './plan-types'
+import { planSmallProducts, type SmallProduct } from './small-products'
 
 const DAY = 24 * 3600
 
-interface Accessory {
-  name: string
-  categoryId: number
-  subcategoryId: number
-  brandId: number
-  drawing: FurnitureKind
-  sizes: string[]
-  materials: { name: string; color: string }[]
-  /** Price and VVIP price of each size in cents, the same for every material. */
-  prices: [number, number][]
-  stock: number[]
-  onSale: 0 | 1
-  description: string
-}
-
 // Small pieces priced to the cent. The cushion cover's VVIP saving of 12.50 a piece is the sum that binary
 // floating point gets wrong (128.45 − 115.95 = 12.4999…), so a shop that adds prices as floats shows 12, not 13.
-const ACCESSORIES: Accessory[] = [
+const ACCESSORIES: SmallProduct[] = [
   {
     name: '北歐亞麻抱枕套',
     categoryId: 6,
@@ -113,69 +97,18 @@ export interface AccessoriesPlan {
 
 /** A few small accessories priced in cents, numbered after the catalogue, one of them off the shelf. */
 export function planAccessories(catalogue: CataloguePlan, seedTime: number): AccessoriesPlan {
-  let productId = Math.max(...catalogue.products.map((row) => row.id))
-  let optionId = Math.max(...catalogue.options.map((row) => row.id))
-  let skuId = Math.max(...catalogue.skus.map((row) => row.id))
-  const plan: AccessoriesPlan = { products: [], productPictures: [], options: [], skus: [], pictures: [], offShelfId: 0, halfCentSkuId: 0 }
-
-  ACCESSORIES.forEach((accessory, index) => {
-    const id = ++productId
-    const sizeIds = accessory.sizes.map((exName, sort) => {
-      const row: OptionRow = { id: ++optionId, productId: id, types: 1, exName, sort }
-      plan.options.push(row)
-      return row.id
-    })
-    const materialIds = accessory.materials.map((material, sort) => {
-      const row: OptionRow = { id: ++optionId, productId: id, types: 2, exName: material.name, sort }
-      plan.options.push(row)
-      return row.id
-    })
-    let sort = 0
-    sizeIds.forEach((option1Id, s) => {
-      materialIds.forEach((option2Id) => {
-        const [priceCents, vpriceCents] = accessory.prices[s]!
-        const row: SkuRow = { id: ++skuId, productId: id, option1Id, option2Id, priceCents, vpriceCents, setupCents: 0, stock: accessory.stock[sort]!, sort: sort++ }
-        plan.skus.push(row)
-        if (priceCents === 12845 && plan.halfCentSkuId === 0) plan.halfCentSkuId = row.id
-      })
-    })
-
-    const paths = [1, 2, 3].map((p) => `/files/seed/products/${id}-${p}.svg`)
-    paths.forEach((path, p) => {
-      const material = accessory.materials[p % accessory.materials.length]!
-      const item = { kind: accessory.drawing, color: material.color, leg: '#8B6A4A' }
-      const wall = WALLS[(index + p) % WALLS.length]!
-      plan.pictures.push({ path, render: () => productScene(item, p, wall, FLOORS[index % FLOORS.length]!, material.name) })
-      plan.productPictures.push({ productId: id, img: path, sort: p })
-    })
-
-    const [cheapest, cheapestVip] = accessory.prices[0]!
-    if (accessory.onSale === 0) plan.offShelfId = id
-    plan.products.push({
-      id,
-      kind: 'goods',
-      name: accessory.name,
-      gcode: `YS${String(id).padStart(5, '0')}`,
-      categoryId: accessory.categoryId,
-      subcategoryId: accessory.subcategoryId,
-      brandId: accessory.brandId,
-      priceCents: cheapest,
-      vpriceCents: cheapestVip,
-      referPriceCents: Math.round((cheapest * 1.3) / 100) * 100,
-      shareProfitCents: Math.max(500, Math.round(cheapest * 0.03)),
-      sales: 60 + index * 37,
-      isNew: 0,
-      onSale: accessory.onSale,
-      img: paths[0]!,
-      shareImg: paths[0]!,
-      shareDesc: `${accessory.name}，${accessory.materials.map((m) => m.name).join('、')}可選，悠舍分享購物獲利現金。`,
-      content:
-        `<h3>商品介紹</h3><p>${accessory.description}</p><p><img src="${paths[1]}" alt="${accessory.name}"></p>` +
-        `<h3>規格與材質</h3><ul><li>規格尺寸：${accessory.sizes.join('／')}</li>` +
-        `<li>顏色材質：${accessory.materials.map((m) => m.name).join('／')}</li></ul>` +
-        `<p><img src="${paths[2]}" alt="${accessory.name}"></p>`,
-      createdAt: seedTime - (30 + index * 11) * DAY,
-    })
-  })
-  return plan
+  const after = {
+    productId: Math.max(...catalogue.products.map((row) => row.id)),
+    optionId: Math.max(...catalogue.options.map((row) => row.id)),
+    skuId: Math.max(...catalogue.skus.map((row) => row.id)),
+  }
+  const planned = planSmallProducts(ACCESSORIES, after, (index) => ({
+    sales: 60 + index * 37,
+    createdAt: seedTime - (30 + index * 11) * DAY,
+  }))
+  return {
+    ...planned,
+    offShelfId: planned.products.find((product) => product.onSale === 0)?.id ?? 0,
+    halfCentSkuId: planned.skus.find((sku) => sku.priceCents === 12845)?.id ?? 0,
+  }
 }

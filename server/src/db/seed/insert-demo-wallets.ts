@@ -1,6 +1,7 @@
 import type { Db } from '../open'
 import { refusableTransaction } from '../transaction'
 import { membersRepository } from '../../features/account/members-repository'
+import { fansRepository } from '../../features/referral/fans-repository'
 import { ledgerService } from '../../features/wallet/ledger-service'
 import { ledgersRepository } from '../../features/wallet/ledgers-repository'
 import type { DemoWalletPlan } from './demo-wallets-plan'
@@ -9,13 +10,13 @@ import type { DemoWalletPlan } from './demo-wallets-plan'
 export function insertDemoWallets(db: Db, plans: DemoWalletPlan[], seedTime: number): void {
   const members = membersRepository(db)
   const ledgers = ledgerService(ledgersRepository(db), { transaction: (work) => refusableTransaction(db, work), seconds: () => seedTime })
-  const bind = db.prepare('INSERT INTO fans (fan_id, recruiter_id, via, created_at) VALUES (?, ?, ?, ?)')
+  const fans = fansRepository(db)
   for (const plan of plans) {
     const member = members.byPhone(plan.areaCode, plan.phone)
     if (member === undefined) throw new Error(`no demo member ${plan.areaCode} ${plan.phone} for a wallet`)
     const fanIds = plan.fans.map((fan) => {
       const id = members.create({ areaCode: '86', phone: fan.phone, nickname: fan.nickname, referralCode: fan.referralCode, demo: true }, fan.boundAt)
-      bind.run(id, member.id, fan.via, fan.boundAt)
+      if (fans.bindMember(id, member.id, fan.via, fan.boundAt) !== 'bound') throw new Error(`demo fan ${fan.phone} not bound`)
       return id
     })
     plan.entries.forEach((entry, n) => {

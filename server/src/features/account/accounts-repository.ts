@@ -11,7 +11,7 @@ export interface Credentials {
 
 /** What a successful login writes besides its session, all at once. */
 export interface LoginWrite {
-  /** The member logging in, or the one to register. */
+  /** The member logging in, or the one to register (`recruiterId`: whose fan the invitation code makes them). */
   member: { id: number } | { register: NewMember; recruiterId: number | null }
   /** A WeChat account to tie to the member. */
   openid?: string
@@ -32,7 +32,6 @@ export function accountsRepository(db: Db) {
   // A device's push id belongs to whoever logged in on it last.
   const releasePushId = db.prepare("UPDATE members SET push_id = '' WHERE push_id = ? AND id <> ?")
   const recordPushId = db.prepare('UPDATE members SET push_id = ? WHERE id = ?')
-  const insertFan = db.prepare('INSERT INTO fans (fan_id, recruiter_id, via, created_at) VALUES (?, ?, 0, ?)')
   const setPassword = db.prepare('UPDATE members SET password_hash = ? WHERE id = ?')
 
   const writeLogin = db.transaction((write: LoginWrite, nowSeconds: number): number => {
@@ -41,7 +40,6 @@ export function accountsRepository(db: Db) {
       id = write.member.id
     } else {
       id = members.create(write.member.register, nowSeconds)
-      if (write.member.recruiterId !== null) insertFan.run(id, write.member.recruiterId, nowSeconds)
     }
     if (write.openid !== undefined) bindOpenid.run(write.openid, id)
     if (write.pushId !== '') {
@@ -64,7 +62,10 @@ export function accountsRepository(db: Db) {
     memberByReferralCode(code: string): number | undefined {
       return byReferralCode.get(code)
     },
-    /** Registers, binds and records in one transaction; answers the member's id. */
+    /**
+     * Registers and records in one transaction; answers the member's id. The fan of an invitation code is
+     * bound by the caller, in its transaction, through the fans' own binding.
+     */
     writeLogin(write: LoginWrite, nowSeconds: number): number {
       return writeLogin(write, nowSeconds)
     },

@@ -33,6 +33,7 @@ export function verifySmsCode(shop: Shop, { areaCode, phone }: PhoneNumber, purp
 }
 
 const CODE_SPENT = failure(Failure.refused, SMS_REFUSALS.missing)
+const INVITATION_UNKNOWN = failure(Failure.notFound, '邀請碼不存在，請核對後再試')
 
 const OPENID_TAKEN = failure(Failure.refused, '此微信已綁定其他手機號')
 const PHONE_TAKEN = failure(Failure.refused, '此手機號已綁定其他微信')
@@ -57,7 +58,12 @@ function startSession(shop: Shop, write: LoginWrite, code?: SmsTicket): SessionR
   const session = accounts.atomically(() => {
     if (code !== undefined && !code.spend()) return CODE_SPENT
     const memberId = accounts.writeLogin(write, shop.seconds())
-    if ('register' in write.member) shop.services.messages.account(memberId, { kind: 'welcome', nickname: write.member.register.nickname })
+    if ('register' in write.member) {
+      const { recruiterId } = write.member
+      // A member this new has no fans, so only a recruiter gone in the meantime can refuse.
+      if (recruiterId !== null && shop.repos.fans.bindMember(memberId, recruiterId, 0, shop.seconds()) !== 'bound') return INVITATION_UNKNOWN
+      shop.services.messages.account(memberId, { kind: 'welcome', nickname: write.member.register.nickname })
+    }
     return shop.sessions.start(memberId)
   })
   if (!(session instanceof Refusal)) shop.limiter.reset(limits.loginFailures(session.area_code, session.phone))
@@ -130,7 +136,7 @@ function provenSmsLogin(shop: Shop, login: SmsLogin): SessionRecord | Refusal {
   // The invitation code only means something to a new member; a returning one is simply logged in.
   if (existing === undefined && login.invitationCode !== '') {
     recruiterId = shop.repos.accounts.memberByReferralCode(login.invitationCode) ?? null
-    if (recruiterId === null) return failure(Failure.notFound, '邀請碼不存在，請核對後再試')
+    if (recruiterId === null) return INVITATION_UNKNOWN
   }
   const unbindable = bindingRefusal(shop, existing?.id, login.openid)
   if (unbindable !== undefined) return unbindable

@@ -34,8 +34,9 @@ export interface MemberLevelService {
   of(memberId: number): Level
   isVvip(memberId: number): boolean
   /**
-   * Makes the member VVIP for a year more (`membershipEnd`), for a paid membership order: call it in the
-   * transaction that records the payment, once per order. Answers the new end (null: a membership without one).
+   * Makes the member VVIP for a year more (`membershipEnd`). Only the membership's grant calls it
+   * (`membership.grantForOrder`, once per paid order, in the payment's transaction). Answers the new end
+   * (null: a membership without one).
    */
   grantYear(memberId: number, nowSeconds: number): number | null
 }

@@ -66,6 +66,12 @@ export const cartEndpoints: Endpoint[] = [
       const sku = repo.sku(fields.skuid)
       if (sku === undefined) return failure(Failure.notFound, '所選規格不存在')
       if (sku.productId !== fields.gid) return failure(Failure.refused, '所選規格不屬於此商品')
+      // The membership is bought one at a time, at once (a hidden line), and is collected, never installed.
+      if (sku.kind === 'vvip') {
+        if (fields.show !== 1) return failure(Failure.refused, 'VVIP會籍請直接購買，不能加入購物車')
+        if (fields.gnums !== 1) return failure(Failure.refused, 'VVIP會籍每次只可購買1份')
+        if (fields.setup !== undefined && fields.setup !== 0) return failure(Failure.refused, 'VVIP會籍不設安裝服務')
+      }
       // Installation is either declined (0) or taken at the SKU's own fee, never at a price the client names.
       if (fields.setup !== undefined && fields.setup !== 0 && fields.setup !== sku.setupCents) {
         return failure(Failure.badField, '安裝費與所選規格不符')
@@ -80,7 +86,6 @@ export const cartEndpoints: Endpoint[] = [
         return ok(repo.addHidden(member, { ...line, quantity: fields.gnums, setupCents: fields.setup ?? 0 }, shop.seconds()))
       }
 
-      if (sku.kind === 'vvip') return failure(Failure.refused, 'VVIP會籍請直接購買，不能加入購物車')
       if (fields.gnums === 0) return failure(Failure.badField, '購買數量沒有變化')
       if (fields.gnums > 0) {
         const refused = cannotRise(sku)

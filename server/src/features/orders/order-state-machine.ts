@@ -72,8 +72,8 @@ export interface OrderStateMachine {
   sweep(): number
   /**
    * 1 → 2 for a completed payment: `paytype` the method's name, `at` when it was paid. Credits the coins the
-   * order earns (ledger income, once by key) and, for an order of the membership (product 1), makes the buyer
-   * VVIP for a year more and activates their merchant coupons. Joins the caller's transaction (the payment
+   * order earns (ledger income, once by key) and, for an order of the membership (product 1), grants it
+   * (`membership.grantForOrder`: a year more, the merchant coupons activated, once per order). Joins the caller's transaction (the payment
    * notice's), so the payment record moves with it. Lapses an order past its time first. Answers whether it
    * applied: false for an unknown order and for one no longer unpaid (cancelled, lapsed, paid already).
    */
@@ -258,10 +258,7 @@ export function orderStateMachine(shop: Shop): OrderStateMachine {
             update: (when) => repo().toPaid(order.id, paytype, when),
             effects(paid, lines, when) {
               if (paid.earnCoins > 0) coins(paid, Entry.income, paid.earnCoins, '購物獎勵', 'coins-earned', when)
-              if (lines.some((line) => line.kind === 'vvip')) {
-                shop.services.memberLevel.grantYear(paid.memberId, when)
-                shop.services.coupons.activateMerchantCoupons(paid.memberId)
-              }
+              if (lines.some((line) => line.kind === 'vvip')) shop.services.membership.grantForOrder(paid, when)
             },
           },
           at,

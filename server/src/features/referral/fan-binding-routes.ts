@@ -8,22 +8,18 @@ import { limits } from '../../http/security/rate-limits'
 import type { SignedMember } from '../../http/session/member'
 import type { Shop } from '../../shop'
 
-const REFUSALS = {
+/** Why a binding was refused, as the member is told; every refusal of the fans' one binding has its message. */
+export const BIND_REFUSALS = {
   self: failure(Failure.refused, '不能綁定自己為推薦人'),
   unknown: failure(Failure.notFound, '推薦人不存在'),
   already: failure(Failure.refused, '您已是該會員的粉絲'),
   hasRecruiter: failure(Failure.refused, '您已綁定其他推薦人，不能重複綁定'),
   loop: failure(Failure.refused, '不能綁定您的粉絲為推薦人'),
-}
+} as const
 
 function bindFan(shop: Shop, member: SignedMember, recruiterId: number, via: number): Answer {
-  if (recruiterId === member.id) return REFUSALS.self
-  const { known, recruiter } = shop.repos.fans.standing(member, recruiterId)
-  if (!known) return REFUSALS.unknown
-  if (recruiter === recruiterId) return REFUSALS.already
-  if (recruiter !== null) return REFUSALS.hasRecruiter
   const result = shop.repos.fans.bind(member, recruiterId, via, shop.seconds())
-  return result === 'bound' ? ok(null, '綁定成功') : REFUSALS[result]
+  return result === 'bound' ? ok(null, '綁定成功') : BIND_REFUSALS[result]
 }
 
 /** Becoming a member's fan, from a scanned referral code or the recruiter's VVIP offer. */

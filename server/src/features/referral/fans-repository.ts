@@ -2,12 +2,28 @@ import type { Db } from '../../db/open'
 import type { SignedMember } from '../../http/session/member'
 
 /** How a binding ended: made, or why not. */
-export type BindResult = 'bound' | 'hasRecruiter' | 'loop'
+export type BindResult = 'bound' | 'self' | 'unknown' | 'already' | 'hasRecruiter' | 'loop'
+
+/** A recruiter of the promotion's list: the time of their latest fan in the period and their fans in it. */
+export interface RecentRecruiter {
+  memberId: number
+  nickname: string
+  avatar: string
+  latestAt: number
+  fans: number
+}
 
 export function fansRepository(db: Db) {
   const fanCount = db.prepare<[number], number>('SELECT count(*) FROM fans WHERE recruiter_id = ?').pluck()
   const recruiterOf = db.prepare<[number], number>('SELECT recruiter_id FROM fans WHERE fan_id = ?').pluck()
-  // One statement for both facts a binding depends on.
+  const fansBetween = db
+    .prepare<[number, number, number], number>('SELECT count(*) FROM fans WHERE recruiter_id = ? AND created_at BETWEEN ? AND ?')
+    .pluck()
+  const newestBetween = db.prepare<[number, number], { recruiterId: number; createdAt: number }>(
+    `SELECT recruiter_id AS recruiterId, created_at AS createdAt FROM fans
+      WHERE created_at BETWEEN ? AND ? ORDER BY created_at DESC, recruiter_id`,
+  )
+  const face = db.prepare<[number], { nickname: string; avatar: string }>('SELECT nickname, avatar FROM members WHERE id = ?')
   const standing = db.prepare<[number, number], { known: number; recruiter: number | null }>(
     `SELECT EXISTS (SELECT 1 FROM members WHERE id = ?) AS known,
             (SELECT recruiter_id FROM fans WHERE fan_id = ?) AS recruiter`,
@@ -27,10 +43,19 @@ export function fansRepository(db: Db) {
   const insert = db.prepare(
     'INSERT INTO fans (fan_id, recruiter_id, via, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (fan_id) DO NOTHING',
   )
-  const bind = db.transaction((memberId: number, recruiterId: number, via: number, nowSeconds: number): BindResult => {
-    if (recruits.get({ member: memberId, candidate: recruiterId }) === 1) return 'loop'
-    return insert.run(memberId, recruiterId, via, nowSeconds).changes === 1 ? 'bound' : 'hasRecruiter'
-  })
+
+  // The one way a fan is made, whoever asks (a scanned code, an invitation code at sign-up, the seed, the dev
+  // tool): every rule judged and the row written in one immediate transaction, so that two bindings crossing
+  // each other (A to B while B to A) cannot both pass the loop check. Inside a caller's transaction it joins it.
+  const bindOnce = db.transaction((fanId: number, recruiterId: number, via: number, nowSeconds: number): BindResult => {
+    if (fanId === recruiterId) return 'self'
+    const row = standing.get(recruiterId, fanId)!
+    if (row.known !== 1) return 'unknown'
+    if (row.recruiter === recruiterId) return 'already'
+    if (row.recruiter !== null) return 'hasRecruiter'
+    if (recruits.get({ member: fanId, candidate: recruiterId }) === 1) return 'loop'
+    return insert.run(fanId, recruiterId, via, nowSeconds).changes === 1 ? 'bound' : 'hasRecruiter'
+  }).immediate
 
   return {
     /** How many members are bound to the signed member as fans. */
@@ -41,17 +66,39 @@ export function fansRepository(db: Db) {
     recruiterOf(member: SignedMember): number | undefined {
       return recruiterOf.get(member.id)
     },
-    /** Whether `recruiterId` is a member, and whom the signed member is a fan of already (null: nobody). */
-    standing(member: SignedMember, recruiterId: number): { known: boolean; recruiter: number | null } {
-      const row = standing.get(recruiterId, member.id)!
-      return { known: row.known === 1, recruiter: row.recruiter }
-    },
     /**
-     * Makes the signed member a fan of `recruiterId`, unless the member has a recruiter already or
-     * `recruiterId` is among the member's own fans at any depth (a loop).
+     * Makes the signed member a fan of `recruiterId` (`via` 1: through the recruiter's VVIP offer), unless it
+     * is the member, no member, the member's recruiter already, the member has another, or `recruiterId` is
+     * among the member's own fans at any depth (a loop).
      */
     bind(member: SignedMember, recruiterId: number, via: number, nowSeconds: number): BindResult {
-      return bind(member.id, recruiterId, via, nowSeconds)
+      return bindOnce(member.id, recruiterId, via, nowSeconds)
+    },
+    /** The same rules for a member the shop itself binds: one just registered with an invitation code, the seed's, the dev tool's. */
+    bindMember(fanId: number, recruiterId: number, via: number, nowSeconds: number): BindResult {
+      return bindOnce(fanId, recruiterId, via, nowSeconds)
+    },
+    /** The member's fans made from `from` to `to` (whole seconds, both included). */
+    fansBetween(memberId: number, from: number, to: number): number {
+      return fansBetween.get(memberId, from, to) ?? 0
+    },
+    /**
+     * The `limit` members whose latest fan from `from` to `to` is the newest, newest first, with that fan's
+     * time and their fans in the period. Reads the period's fans newest first and stops at the `limit`-th
+     * recruiter, so a period with many fans costs what its newest ones cost.
+     */
+    recentRecruiters(from: number, to: number, limit: number): RecentRecruiter[] {
+      const latest = new Map<number, number>()
+      for (const fan of newestBetween.iterate(from, to)) {
+        if (!latest.has(fan.recruiterId)) latest.set(fan.recruiterId, fan.createdAt)
+        if (latest.size === limit) break
+      }
+      return [...latest].map(([memberId, latestAt]) => ({
+        memberId,
+        latestAt,
+        ...(face.get(memberId) ?? { nickname: '', avatar: '' }),
+        fans: fansBetween.get(memberId, from, to) ?? 0,
+      }))
     },
   }
 }
