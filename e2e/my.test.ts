@@ -54,7 +54,7 @@ describe('the my tab', () => {
     await expect.poll(() => my.locator('.my-header__name').textContent()).toBe('Vivian 陳')
     await expect(my.locator('.my-header__code').innerText()).resolves.toContain('推薦碼：VIVIAN')
     await expect(my.locator('.my-header__badge').isVisible()).resolves.toBe(true)
-    await expect(my.locator('.my-counters').innerText()).resolves.toMatch(/10000\s*舍幣\s*6\s*粉絲\s*[1-9]\d*\s*優惠券\s*18\s*喜歡/)
+    await expect(my.locator('.my-counters').innerText()).resolves.toMatch(/10000\s*舍幣\s*11\s*粉絲\s*[1-9]\d*\s*優惠券\s*18\s*喜歡/)
     // Every shortcut carries the number of the member's seeded orders in that list.
     const badges = await my.locator('.my-orders__badge').allInnerTexts()
     expect(badges).toHaveLength(5)

@@ -21,9 +21,11 @@ import { planDemoOrders } from './demo-orders-plan'
 import { insertMagazineReaders } from './insert-magazine-readers'
 import { insertMessages } from './insert-messages'
 import { insertProducts, insertShop } from './insert-shop'
+import { insertDemoPromotionFans, insertReferral } from './insert-referral'
 import { insertShopTexts } from './insert-shop-texts'
 import { planMagazineReaders } from './magazine-readers-plan'
 import type { PicturePlan, ShopPlan } from './plan-types'
+import { planDemoPromotionFans } from './referral-plan'
 import { planShop } from './shop-plan'
 import { planShopTexts } from './shop-texts-plan'
 
@@ -164,6 +166,20 @@ const STEPS: SeedStep[] = [
     async run(plan, seedTime, options) {
       const plans = planDemoWithdrawals(seedTime, plan)
       return (db) => insertDemoWithdrawals(db, plans, { bankKey: options.bankKey, filesDir: options.filesDir, seedTime })
+    },
+  },
+  {
+    name: '017-referral',
+    async run(plan) {
+      return (db) => insertReferral(db, plan.referral)
+    },
+  },
+  {
+    // After the demo wallets: some of the promotion's recruiters are the demo members' earlier fans.
+    name: '018-demo-promotion-fans',
+    demo: true,
+    async run(_plan, seedTime) {
+      return (db) => insertDemoPromotionFans(db, planDemoPromotionFans(seedTime))
     },
   },
 ]

@@ -1,6 +1,7 @@
 /** The rows of the seeded shop, planned in memory before one transaction writes them. Money in cents, times in seconds. */
 
 import type { MessagesPlan } from './messages-plan'
+import type { ReferralPlan } from './referral-plan'
 
 export interface PicturePlan {
   /** Stored form: a path under /files/. */
@@ -207,6 +208,8 @@ export interface ShopPlan {
   /** Small accessories priced in cents, added to a shop seeded before them; one is off the shelf. */
   accessories: Pick<ShopPlan, 'products' | 'productPictures' | 'options' | 'skus'>
   demoCarts: DemoCartPlan[]
+  /** The gift products and page, the VVIP offer's picture and the fan-recruiting promotion. */
+  referral: ReferralPlan
   /** The message categories' rows and icons, and the shop's notices. */
   messages: MessagesPlan
   pictures: PicturePlan[]

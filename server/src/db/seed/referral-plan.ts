@@ -1,4 +1,5 @@
 import type { AccessoriesPlan } from './accessories-plan'
+import type { DemoFanPlan } from './demo-wallets-plan'
 import { promotionShare, vvipOffer } from './pictures/referral'
 import type { PicturePlan } from './plan-types'
 import { planSmallProducts, type SmallProduct, type SmallProductsPlan } from './small-products'
@@ -23,10 +24,11 @@ export interface ReferralPlan {
   pictures: PicturePlan[]
 }
 
-/** Every gift of the gift page costs this, at either level. */
+/** Every gift of the gift page costs this; a VVIP pays a little less, as for every product. */
 export const GIFT_PRICE_CENTS = 1000
+const GIFT_VPRICE_CENTS = 950
 
-const GIFT: [number, number][] = [[GIFT_PRICE_CENTS, GIFT_PRICE_CENTS]]
+const GIFT: [number, number][] = [[GIFT_PRICE_CENTS, GIFT_VPRICE_CENTS]]
 
 // The gift page's products: small pieces at one price, the last one sold out.
 const GIFTS: SmallProduct[] = [
@@ -159,4 +161,44 @@ export function planReferral(accessories: AccessoriesPlan, seedTime: number): Re
       ...gifts.pictures,
     ],
   }
+}
+
+/** Members bound as fans during the promotion, so that its list runs and the demo members stand at 2 and 1. */
+export interface DemoPromotionFansPlan {
+  /** The recruiter, by phone. */
+  areaCode: string
+  phone: string
+  fans: DemoFanPlan[]
+}
+
+const VIVIAN = { areaCode: '853', phone: '66661234' }
+const KA_MAN = { areaCode: '853', phone: '66665678' }
+
+/**
+ * Vivian's five new fans with her six earlier ones make eleven in the period ($1100: reached, unclaimed);
+ * Ka Man's three make $300 (below); three of Vivian's fans recruit too, so the list has five rows.
+ */
+export function planDemoPromotionFans(seedTime: number): DemoPromotionFansPlan[] {
+  let n = 0
+  const fansOf = (recruiter: { areaCode: string; phone: string }, names: string[], daysAgo: number[]): DemoPromotionFansPlan => ({
+    ...recruiter,
+    fans: names.map((nickname, i) => {
+      n += 1
+      return {
+        phone: `1990002${String(n).padStart(4, '0')}`,
+        nickname,
+        // Seven characters: never one of the six-character codes members are given.
+        referralCode: `PRO${String(n).padStart(4, '0')}`,
+        via: 0,
+        boundAt: seedTime - Math.round(daysAgo[i]! * DAY),
+      }
+    }),
+  })
+  return [
+    fansOf(VIVIAN, ['何家豪', 'Mandy 吳', '張志強', 'Cherry 劉', '區寶儀'], [20, 14, 9, 5, 0.2]),
+    fansOf(KA_MAN, ['Eric 林', '蘇小芳', '譚偉倫'], [16, 7, 1.5]),
+    fansOf({ areaCode: '86', phone: '19900010001' }, ['黎詠詩', 'Peter 馮'], [12, 3]),
+    fansOf({ areaCode: '86', phone: '19900010002' }, ['郭嘉儀'], [2.5]),
+    fansOf({ areaCode: '86', phone: '19900010004' }, ['Sammi 謝'], [0.8]),
+  ]
 }

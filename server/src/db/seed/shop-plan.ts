@@ -6,6 +6,7 @@ import { planMessages } from './messages-plan'
 import { planOffers } from './offers-plan'
 import { planPeople } from './people-plan'
 import { prng } from './prng'
+import { planReferral } from './referral-plan'
 import { walletPictures } from './wallet-pictures'
 import type { ShopPlan } from './plan-types'
 
@@ -21,6 +22,7 @@ export function planShop(seedTime: number): ShopPlan {
   // Planned after the rest and from no random draw, so the rows above stay as they were before them.
   const accessories = planAccessories(catalogue, seedTime)
   const messages = planMessages(seedTime, content.articles)
+  const referral = planReferral(accessories, seedTime)
   return {
     categories: catalogue.categories,
     brands: catalogue.brands,
@@ -40,7 +42,8 @@ export function planShop(seedTime: number): ShopPlan {
     demoMembers: people.demoMembers,
     accessories,
     demoCarts: planDemoCarts(catalogue, accessories),
+    referral,
     messages,
-    pictures: [...catalogue.pictures, ...offers.pictures, ...content.pictures, ...people.pictures, ...accessories.pictures, ...messages.pictures, ...walletPictures()],
+    pictures: [...catalogue.pictures, ...offers.pictures, ...content.pictures, ...people.pictures, ...accessories.pictures, ...messages.pictures, ...walletPictures(), ...referral.pictures],
   }
 }

@@ -74,6 +74,23 @@ describe('referral chains', () => {
     expect(fans()).toEqual(before)
   })
 
+  it('refuses a loop of length 5 whichever way it is made: a scanned code or the shop binding a member', async () => {
+    const { members, fans: repo } = shop.app.shop.repos
+    const chain = Array.from({ length: 5 }, (_, n) => members.create({ areaCode: '852', phone: `9300000${n}`, nickname: `鏈${n}` }, 0))
+    for (let i = 0; i + 1 < chain.length; i++) expect(repo.bindMember(chain[i]!, chain[i + 1]!, 0, 0)).toBe('bound')
+    const before = fans()
+    expect(repo.bindMember(chain[4]!, chain[0]!, 0, 0)).toBe('loop')
+    const last = shop.sessionFor({ areaCode: '852', phone: '93000004' })
+    expect(await bind(last, chain[0]!)).toEqual({ code: 1300, msg: '不能綁定您的粉絲為推薦人', data: null })
+    expect(fans()).toEqual(before)
+  })
+
+  it('makes one row at most of two crossing binds sent at once', async () => {
+    const replies = await Promise.all([bind(ordinary, vvip.uid), bind(vvip, ordinary.uid)])
+    expect(replies.map((reply) => reply.code).sort()).toEqual([1000, 1300])
+    expect(fans()).toHaveLength(1)
+  })
+
   it('allows a chain that closes no loop', async () => {
     expect((await bind(ordinary, vvip.uid)).code).toBe(1000)
     expect((await bind(vvip, third)).code).toBe(1000)
