@@ -36,6 +36,7 @@ export interface AppOptions {
 
 const UPLOAD_SWEEP_MS = 3600_000
 const LAPSE_SWEEP_MS = 60_000
+const REFUND_SWEEP_MS = 60_000
 
 /** Large enough for a picture sent as base64 text in a form field. */
 export const BODY_LIMIT = 8 * 1024 * 1024
@@ -114,6 +115,11 @@ export async function buildApp(settings: ServerSettings, options: AppOptions = {
   // Unpaid orders lapse once their time to pay is over: at start, every minute, and on any read, payment or
   // cancel of one.
   sweepEvery(LAPSE_SWEEP_MS, 'order lapse sweep', () => shop.services.orders.sweep())
+  // Refunds the gateway has not paid yet (it failed, or the server stopped before telling it), and payments
+  // left to refund: at start and every minute.
+  sweepEvery(REFUND_SWEEP_MS, 'refund sweep', () => {
+    shop.services.payments.sendRefunds().catch((error: unknown) => app.log.error({ err: error }, 'refund sweep failed'))
+  })
   app.decorate('shop', shop)
 
   // Layer 2: what every request passes through.

@@ -140,3 +140,47 @@ export async function receiveOrder(t: TestApp, who: SessionRecord, ordernum: str
   expect(answer(await t.post('users/order_confirm', t.signed(who, { did: String(did) }))), 'users/order_confirm').toMatchObject({ code: 1000 })
   return did
 }
+
+/** A developer tool's answer: a JSON post to /dev/<path>. */
+export async function devPost(t: TestApp, path: string, body: Record<string, string | number>): Promise<{ code: number; msg: string }> {
+  const reply = await t.app.inject({ method: 'POST', url: `/dev/${path}`, headers: { 'content-type': 'application/json' }, payload: body })
+  return reply.json()
+}
+
+/** Pays the order as the app does: `cart/pay` with 支付寶, then the simulated bank's success notice. */
+export async function payOrder(t: TestApp, who: SessionRecord, ordernum: string): Promise<void> {
+  const started = answer(await t.post('cart/pay', t.signed(who, { ordernum, types: '1' })))
+  expect(started, 'cart/pay').toMatchObject({ code: 1000 })
+  const payment = (started.data as { out_trade_no?: string } | null)?.out_trade_no
+  if (payment !== undefined) expect(await devPost(t, 'pay', { payment, result: 'success' }), '/dev/pay').toMatchObject({ code: 1000 })
+}
+
+/** The shop dispatches the order and its member confirms receipt. */
+export async function deliverOrder(t: TestApp, who: SessionRecord, ordernum: string): Promise<void> {
+  expect(await devPost(t, 'orders/dispatch', { ordernum }), 'dispatch').toMatchObject({ code: 1000 })
+  const did = rows<{ id: number }>(t, 'SELECT id FROM orders WHERE ordernum = ?', ordernum)[0]!.id
+  expect(answer(await t.post('users/order_confirm', t.signed(who, { did: String(did) }))), 'users/order_confirm').toMatchObject({ code: 1000 })
+}
+
+export interface TestLine {
+  id: number
+  orderId: number
+  status: number
+  payCents: number
+  coinCents: number
+  couponCents: number
+  unitCents: number
+  skuId: number
+  quantity: number
+}
+
+/** An order's lines as stored, in their order. */
+export function linesOf(t: TestApp, ordernum: string): TestLine[] {
+  return rows<TestLine>(
+    t,
+    `SELECT l.id, l.order_id AS orderId, l.status, l.pay_cents AS payCents, l.coin_cents AS coinCents, l.coupon_cents AS couponCents,
+            l.unit_cents AS unitCents, l.sku_id AS skuId, l.quantity
+       FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE o.ordernum = ? ORDER BY l.position`,
+    ordernum,
+  )
+}

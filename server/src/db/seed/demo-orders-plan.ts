@@ -1,5 +1,6 @@
 import { judge } from '../../features/coupons/coupon-rules'
 import { figures, offer, type AmountLine } from '../../features/orders/order-amounts'
+import { earnedCoins } from '../../features/orders/line-money'
 import { OrderStatus, statusFromLines } from '../../features/orders/order-status'
 import type { OrderLineRow, OrderRow } from '../../features/orders/orders-repository'
 import { macauDate, macauDayStart } from '../../http/shop-clock'
@@ -51,6 +52,11 @@ export const VVIP_PHONE = '66661234'
 export const ORDINARY_PHONE = '66665678'
 /** What the demo members hold once their orders are seeded. */
 export const DEMO_COINS = { [VVIP_PHONE]: 10_000, [ORDINARY_PHONE]: 800 } as const
+/**
+ * What the shop paid back when each member's finished after-sale (9) ended: part of what Vivian paid for the
+ * line (a partial refund: money only), nothing for Ka Man (the goods were put right).
+ */
+export const DEMO_SERVICE_REFUND_CENTS: Readonly<Record<string, number>> = { [VVIP_PHONE]: 50_000, [ORDINARY_PHONE]: 0 }
 /** A received order whose goods reach this offers the larger review reward, as the server's default has it. */
 const REVIEW_BONUS_CENTS = 300_000
 
@@ -151,7 +157,8 @@ function picker(plan: ShopPlan) {
 /**
  * The demo members' orders as they stand at the seeding, with the figures the order confirmation would have
  * worked out (the amounts module, the coupon rules), and the coin entries they made: spent when placed,
- * given back when cancelled or lapsed, earned when paid, earned coins taken back when refunded. Each member's
+ * given back when cancelled or lapsed, earned when paid, coin shares back and earned coins shrunk when money went back
+ on a line (a refund, an after-sale with money). Each member's
  * first entry, a welcome gift, is what makes the balance come to `DEMO_COINS` at the end.
  */
 export function planDemoOrders(plan: ShopPlan, seedTime: number): DemoOrdersPlan {
@@ -255,11 +262,19 @@ export function planDemoOrders(plan: ShopPlan, seedTime: number): DemoOrdersPlan
       entry(2, figured.coins, '訂單抵扣', 'coins-spent', createdAt)
       if (order.closedBy !== undefined) entry(1, figured.coins, order.closedBy === 'member' ? '取消訂單退回' : '訂單超時退回', 'coins-returned', times.closedAt!)
       if (paid) entry(1, figured.earnCoins, '購物獎勵', 'coins-earned', times.paidAt!)
-      // A refund in full before dispatch: its coin shares come back, the coins it earned go.
-      if (status === OrderStatus.refunded) {
-        const refundedAt = Math.max(...orderLines.map((line) => line.statusAt))
-        entry(1, figured.coins, '退款退回舍幣', 'coins-refunded', refundedAt)
-        entry(2, figured.earnCoins, '退款扣回舍幣', 'coins-earned-back', refundedAt)
+      // Money back on a line, booked as the shop books it when a refund completes (7) or an after-sale ends with
+      // money (9): the line's coin share once all it cost is back, and the coins the purchase earned shrunk to a
+      // coin per whole dollar still paid.
+      const moneyBack = orderLines
+        .map((line, position) => ({ line, position, cents: line.status === OrderStatus.refunded ? line.payCents : line.status === OrderStatus.afterSaleDone ? DEMO_SERVICE_REFUND_CENTS[phone]! : 0 }))
+        .filter((back) => back.cents > 0)
+        .sort((a, b) => a.line.statusAt - b.line.statusAt || a.position - b.position)
+      let refunded = 0
+      for (const { line, position, cents } of moneyBack) {
+        const earnedBefore = earnedCoins(figured, refunded)
+        refunded += cents
+        if (cents === line.payCents) entry(1, line.coinCents, '退款退回舍幣', `line${position}:coins-refunded`, line.statusAt)
+        entry(2, earnedBefore - earnedCoins(figured, refunded), '退款扣回舍幣', `line${position}:coins-earned-back`, line.statusAt)
       }
     }
     // The welcome gift, dated before everything, that leaves the member holding DEMO_COINS now.

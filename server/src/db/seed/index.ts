@@ -4,6 +4,7 @@ import { hashPassword, type ScryptCost } from '../../http/security/passwords'
 import type { Db } from '../open'
 import { planDemoAddresses } from './demo-addresses-plan'
 import { insertDemoAddresses } from './insert-demo-addresses'
+import { insertDemoAfterSales } from './insert-demo-after-sales'
 import { amendSeededCoupons } from './amend-coupons'
 import { planDemoCoupons } from './demo-coupons-plan'
 import { insertDemoCoupons } from './insert-demo-coupons'
@@ -180,6 +181,13 @@ const STEPS: SeedStep[] = [
     demo: true,
     async run(_plan, seedTime) {
       return (db) => insertDemoPromotionFans(db, planDemoPromotionFans(seedTime))
+    },
+  },
+  {
+    name: '019-demo-after-sales',
+    demo: true,
+    async run() {
+      return (db) => insertDemoAfterSales(db)
     },
   },
 ]

@@ -2,10 +2,11 @@ import { drawQrPicture, orderQrText } from '../../files/qr-pictures'
 import { dollars } from '../../http/money'
 import { macauDateTime } from '../../http/shop-clock'
 import type { Shop } from '../../shop'
-import { OrderStatus } from './order-status'
+import { refundedOf, refundOffer } from './line-money'
 import type { OrderLineRow, OrderRow } from './orders-repository'
 
-function lineRecord(shop: Shop, line: OrderLineRow) {
+/** A line as every order answer shows it. */
+export function lineRecord(shop: Shop, line: OrderLineRow) {
   return {
     id: line.id,
     gid: line.productId,
@@ -31,17 +32,10 @@ export function listedOrder(shop: Shop, order: OrderRow, lines: readonly OrderLi
   }
 }
 
-/**
- * Whether the member may ask for a line's refund: paid and not yet dispatched, not the membership (granted
- * when paid), with money paid for it.
- */
-function refundable(line: OrderLineRow): boolean {
-  return line.status === OrderStatus.paid && line.kind === 'goods' && line.payCents > 0
-}
-
 /** The `data` of `users/order_info`, from the order's own rows. */
 export async function orderDetail(shop: Shop, origin: string, order: OrderRow, lines: readonly OrderLineRow[]) {
   const qr = await drawQrPicture(orderQrText(origin, order.ordernum))
+  const refunded = refundedOf(shop, order.id)
   return {
     did: order.id,
     ordernum: order.ordernum,
@@ -57,7 +51,8 @@ export async function orderDetail(shop: Shop, origin: string, order: OrderRow, l
       setup: dollars(line.setupCents),
       status: line.status,
       zfee: dollars(line.payCents),
-      refund_buttom: refundable(line) ? 1 : 0,
+      // 1 exactly when users/refund would offer the line's refund
+      refund_buttom: refundOffer(line, refunded) > 0 ? 1 : 0,
     })),
     tfee: dollars(order.goodsCents),
     yfee: dollars(order.couponCents),

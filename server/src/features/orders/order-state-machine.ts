@@ -4,29 +4,59 @@
 // is given back is given back once. Listeners run inside that transaction, for applied transitions only.
 //
 // To add a transition: a conditional update in orders-repository.ts that names the state it leaves, then a
-// function here that calls `apply` with it and its effects; a line's own move (after-sale, refunds) moves the
-// line, then the order to `statusFromLines`.
+// function here that calls `apply` with it and its effects; a line's own move (after-sale, refunds) goes
+// through `moveLine`, which moves the line, then the order to `statusFromLines`.
 
 import { failure, Refusal } from '../../http/envelope/answer'
 import { Failure } from '../../http/envelope/codes'
 import type { SignedMember } from '../../http/session/member'
 import type { Shop } from '../../shop'
-import { OrderStatus } from './order-status'
+import { backInFull, earnedCoins, moneyLeft } from './line-money'
+import { OrderStatus, statusFromLines } from './order-status'
 import { newOrdernum } from './ordernum'
 import type { NewOrder, NewOrderLine, OrderLineRow, OrderRow } from './orders-repository'
 
-export type OrderEvent = 'placed' | 'paid' | 'dispatched' | 'received' | 'cancelled' | 'lapsed'
+export type OrderEvent =
+  | 'placed'
+  | 'paid'
+  | 'dispatched'
+  | 'received'
+  | 'cancelled'
+  | 'lapsed'
+  /** A line 2 → 6: the member asked for its refund. */
+  | 'refundRequested'
+  /** A line 6 → 2: the shop turned the refund down. */
+  | 'refundRefused'
+  /** A line 6 → 7: the refund completed, its money going back. */
+  | 'refunded'
+  /** A line 4 → 8: the member asked for after-sale service. */
+  | 'afterSaleRequested'
+  /** A line 8 → 9: the after-sale ended, with or without money back. */
+  | 'afterSaleFinished'
+
+/** One line moved on its own, and the money it got back in that move. */
+export interface LineMove {
+  /** The line after the move. */
+  line: OrderLineRow
+  /**
+   * Cents of the payment going back on the line in this move (owed to the gateway in the same transaction):
+   * a completed refund's amount, an after-sale's `sfee`; 0 for a request, a refusal, service without money.
+   */
+  refundCents: number
+}
 
 /** An applied transition, as its listeners see it. */
 export interface OrderTransition {
   event: OrderEvent
-  /** 0 for a new order. */
+  /** 0 for a new order. For a line's own move, the line's status before and after (`order.status` follows). */
   from: OrderStatus | 0
   to: OrderStatus
   /** The order after the move. */
   order: OrderRow
   lines: OrderLineRow[]
   at: number
+  /** For a line's own move (refunds and after-sales): the line(s) moved, with the money each got back. */
+  lineMoves?: LineMove[]
 }
 
 /**
@@ -84,11 +114,34 @@ export interface OrderStateMachine {
   receive(member: SignedMember, orderId: number): OrderRow | Refusal
   /** Hides a received or cancelled order (4, 5) from its member's lists; the row stays. */
   hide(member: SignedMember, ordernum: string): OrderRow | Refusal
+
+  // A line's own moves. Each answers the order after the move, null when the line had left the state the
+  // move starts from (a repeat or a lost race: the caller says why), or a refusal that undid it. Call them
+  // inside the transaction that writes the request's own row, so both commit or neither.
+
+  /** 2 → 6: the member asks for the line's refund; nothing but the status moves until it completes. */
+  requestRefund(line: OrderLineRow): OrderRow | null | Refusal
+  /** 6 → 2: the shop turns the refund down; nothing was taken, nothing comes back. */
+  refuseRefund(line: OrderLineRow): OrderRow | null
+  /**
+   * 6 → 7: the refund completes. `cents` of the payment are owed back on the line (the gateway is told after
+   * the transaction), the quantity returns to stock (it was never dispatched), and the money's consequences
+   * follow (`moneyBack`).
+   */
+  completeRefund(line: OrderLineRow, cents: number): OrderRow | null | Refusal
+  /** 4 → 8: the member asks for after-sale service on a received line. */
+  requestAfterSale(line: OrderLineRow): OrderRow | null | Refusal
+  /**
+   * 8 → 9: the after-sale ends. `cents` (0 for none) are owed back as for a refund; the quantity returns to
+   * stock only when the goods came back.
+   */
+  finishAfterSale(line: OrderLineRow, cents: number, goodsBack: boolean): OrderRow | null | Refusal
 }
 
 export const ORDER_GONE = '訂單不存在'
 export const AMOUNT_CHANGED = '訂單金額有變，請返回重新確認'
 export const ORDERED_ALREADY = '訂單已提交，請勿重複提交'
+export const REFUND_OVER_LINE = '退款金額超過此商品可退金額'
 
 type Action = 'cancel' | 'receive' | 'hide' | 'dispatch'
 
@@ -180,6 +233,54 @@ export function orderStateMachine(shop: Shop): OrderStateMachine {
       },
     })
     return moved as OrderRow | null
+  }
+
+  interface LineStep {
+    event: OrderEvent
+    from: OrderStatus
+    to: OrderStatus
+    /** What the move does besides the status, inside its transaction: the cents it gives back, or a refusal. */
+    effects?(order: OrderRow, line: OrderLineRow, lines: OrderLineRow[], at: number): number | Refusal
+  }
+
+  /** Moves one line once, then its order to the status its lines give; null when the line was no longer at `from`. */
+  const moveLine = (line: OrderLineRow, step: LineStep): OrderRow | null | Refusal =>
+    shop.transaction(() => {
+      const at = shop.seconds()
+      if (!repo().moveLine(line.id, step.from, step.to, at)) return null
+      const lines = repo().lines(line.orderId)
+      const before = repo().byId(line.orderId)!
+      // Nothing else moves the order inside this transaction, so the update from the status just read applies.
+      if (!repo().toStatus(before.id, before.status, statusFromLines(lines), at)) throw new Error(`order ${before.id} moved under its line ${line.id}`)
+      const order = repo().byId(before.id)!
+      const moved = lines.find((each) => each.id === line.id)!
+      const refundCents = step.effects?.(order, moved, lines, at) ?? 0
+      if (refundCents instanceof Refusal) return refundCents
+      notify({ event: step.event, from: step.from, to: step.to, order, lines, at, lineMoves: [{ line: moved, refundCents }] })
+      return order
+    })
+
+  const MEMBERSHIP = failure(Failure.refused, 'VVIP會員服務不設退款及售後')
+
+  /**
+   * What money back on a line moves, once: `cents` owed on the order's payment; the line's coin share back
+   * when all it cost is back; the coins the purchase earned shrunk to a coin per whole dollar still paid
+   * (taken from the balance, never below 0); and the coupon back when every line's money is back in full.
+   */
+  const moneyBack = (order: OrderRow, line: OrderLineRow, lines: OrderLineRow[], cents: number, at: number): number | Refusal => {
+    if (cents === 0) return 0
+    if (cents > moneyLeft(line, shop.services.payments.refunded(order.id).byLine)) return failure(Failure.refused, REFUND_OVER_LINE)
+    const owed = shop.services.payments.oweLineRefund(order.id, line.id, cents, at)
+    if (owed instanceof Refusal) return owed
+    const refunded = shop.services.payments.refunded(order.id)
+    const booked = `line${line.position}`
+    if (backInFull(line, refunded.byLine) && line.coinCents > 0) {
+      coins(order, Entry.income, line.coinCents, '退款退回舍幣', `${booked}:coins-refunded`, at)
+    }
+    const shrink = Math.min(earnedCoins(order, refunded.cents - cents) - earnedCoins(order, refunded.cents), shop.services.ledgers.balance(order.memberId, 'coins'))
+    if (shrink > 0) coins(order, Entry.expense, shrink, '退款扣回舍幣', `${booked}:coins-earned-back`, at)
+    if (order.memberCouponId !== null && lines.every((each) => backInFull(each, refunded.byLine))) shop.services.coupons.giveBack(order.id)
+    return cents
   }
 
   const isDue = (order: OrderRow) => order.status === OrderStatus.unpaid && order.createdAt + shop.settings.orderPaySeconds <= shop.seconds()
@@ -298,6 +399,44 @@ export function orderStateMachine(shop: Shop): OrderStateMachine {
       if (!hideable) return refusal('hide', order)
       if (!repo().hide(member, order.id, shop.seconds())) return refusal('hide', repo().byId(order.id)!)
       return repo().byId(order.id)!
+    },
+
+    requestRefund(line) {
+      if (line.kind !== 'goods') return MEMBERSHIP
+      return moveLine(line, { event: 'refundRequested', from: OrderStatus.paid, to: OrderStatus.refunding })
+    },
+
+    refuseRefund(line) {
+      return moveLine(line, { event: 'refundRefused', from: OrderStatus.refunding, to: OrderStatus.paid }) as OrderRow | null
+    },
+
+    completeRefund(line, cents) {
+      return moveLine(line, {
+        event: 'refunded',
+        from: OrderStatus.refunding,
+        to: OrderStatus.refunded,
+        effects(order, moved, lines, at) {
+          shop.repos.skuStock.giveBack(moved.skuId, moved.quantity)
+          return moneyBack(order, moved, lines, cents, at)
+        },
+      })
+    },
+
+    requestAfterSale(line) {
+      if (line.kind !== 'goods') return MEMBERSHIP
+      return moveLine(line, { event: 'afterSaleRequested', from: OrderStatus.received, to: OrderStatus.afterSale })
+    },
+
+    finishAfterSale(line, cents, goodsBack) {
+      return moveLine(line, {
+        event: 'afterSaleFinished',
+        from: OrderStatus.afterSale,
+        to: OrderStatus.afterSaleDone,
+        effects(order, moved, lines, at) {
+          if (goodsBack) shop.repos.skuStock.giveBack(moved.skuId, moved.quantity)
+          return moneyBack(order, moved, lines, cents, at)
+        },
+      })
     },
   }
   return machine

@@ -115,6 +115,10 @@ export function ordersRepository(db: Db) {
   const ofMemberByNumber = db.prepare<[string, number], OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE ordernum = ? AND member_id = ?`)
   const ofMemberById = db.prepare<[number, number], OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ? AND member_id = ?`)
   const lines = db.prepare<[number], OrderLineRow>(`SELECT ${LINE_COLUMNS} FROM order_lines WHERE order_id = ? ORDER BY position`)
+  const lineById = db.prepare<[number], OrderLineRow>(`SELECT ${LINE_COLUMNS} FROM order_lines WHERE id = ?`)
+  const lineOfMember = db.prepare<[number, number], OrderLineRow>(
+    `SELECT ${LINE_COLUMNS} FROM order_lines WHERE id = ? AND order_id IN (SELECT id FROM orders WHERE member_id = ?)`,
+  )
   const linesOf = db.prepare<[string], OrderLineRow>(
     `SELECT ${LINE_COLUMNS} FROM order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
   )
@@ -163,6 +167,7 @@ export function ordersRepository(db: Db) {
   const moveLines = db.prepare<[number, number, number, number]>(
     'UPDATE order_lines SET status = ?, status_at = ? WHERE order_id = ? AND status = ?',
   )
+  const moveLine = db.prepare<[number, number, number, number]>('UPDATE order_lines SET status = ?, status_at = ? WHERE id = ? AND status = ?')
   const hide = db.prepare<[number, number, number, number]>(
     'UPDATE orders SET hidden_at = ?, updated_at = ? WHERE id = ? AND member_id = ? AND status IN (4, 5) AND hidden_at IS NULL',
   )
@@ -184,6 +189,10 @@ export function ordersRepository(db: Db) {
     ofMember: (member: SignedMember, ordernum: string): OrderRow | undefined => ofMemberByNumber.get(ordernum, member.id),
     ofMemberById: (member: SignedMember, id: number): OrderRow | undefined => ofMemberById.get(id, member.id),
     lines: (orderId: number): OrderLineRow[] => lines.all(orderId),
+    /** For the shop's own callers (the back office's refund and after-sale moves): any member's line. */
+    line: (lineId: number): OrderLineRow | undefined => lineById.get(lineId),
+    /** A line of one of the member's orders; undefined for an unknown line and another member's alike. */
+    lineOfMember: (member: SignedMember, lineId: number): OrderLineRow | undefined => lineOfMember.get(lineId, member.id),
     /** The lines of several orders in one query, by order then position. */
     linesOf: (orderIds: readonly number[]): OrderLineRow[] => (orderIds.length === 0 ? [] : linesOf.all(JSON.stringify(orderIds))),
     /** One page of a list, newest first (creation time, then id). */
@@ -213,6 +222,8 @@ export function ordersRepository(db: Db) {
     toStatus: (id: number, from: OrderStatus, to: OrderStatus, at: number): boolean => changed(toStatus.run(to, at, id, from)),
     /** Moves the order's lines standing at `from` to `to`; answers how many moved. */
     moveLines: (orderId: number, from: OrderStatus, to: OrderStatus, at: number): number => moveLines.run(to, at, orderId, from).changes,
+    /** Moves one line on its own (a refund, an after-sale), from `from` only. */
+    moveLine: (lineId: number, from: OrderStatus, to: OrderStatus, at: number): boolean => changed(moveLine.run(to, at, lineId, from)),
     hide: (member: SignedMember, id: number, at: number): boolean => changed(hide.run(at, at, id, member.id)),
   }
 }

@@ -9,10 +9,13 @@ let clock: ReturnType<typeof testClock>
 let t: TestApp
 let buyer: SessionRecord
 let sku: TestSku
+/** The seeded demo orders' payments come before the test's own. */
+let seeded: number
 
 beforeEach(async () => {
   clock = testClock()
   t = await testApp({ now: clock.now })
+  seeded = rows<{ n: number }>(t, 'SELECT coalesce(max(id), 0) AS n FROM payments')[0]!.n
   buyer = newMember(t)
   sku = skuWhere(t, 's.stock >= 50 AND s.setup_cents = 0 AND s.price_cents >= 10000')
   await addAddress(t, buyer)
@@ -24,7 +27,8 @@ const buy = async (who = buyer) => placeOrder(t, who, [await addLine(t, who, sku
 const payments = () =>
   rows<{ number: string; orderId: number; method: number; cents: number; status: string; gateway: string; tn: string | null }>(
     t,
-    'SELECT number, order_id AS orderId, method, cents, status, gateway, tn FROM payments ORDER BY id',
+    'SELECT number, order_id AS orderId, method, cents, status, gateway, tn FROM payments WHERE id > ? ORDER BY id',
+    seeded,
   )
 const orderRow = (ordernum: string) =>
   rows<{ id: number; status: number; payCents: number; earnCoins: number; paytype: string }>(

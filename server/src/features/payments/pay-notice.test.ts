@@ -9,10 +9,13 @@ let clock: ReturnType<typeof testClock>
 let t: TestApp
 let buyer: SessionRecord
 let sku: TestSku
+/** The seeded demo orders' payments come before the test's own. */
+let seeded: number
 
 beforeEach(async () => {
   clock = testClock()
   t = await testApp({ now: clock.now })
+  seeded = rows<{ n: number }>(t, 'SELECT coalesce(max(id), 0) AS n FROM payments')[0]!.n
   buyer = newMember(t)
   sku = skuWhere(t, 's.stock >= 50 AND s.setup_cents = 0 AND s.price_cents >= 10000')
   await addAddress(t, buyer)
@@ -107,7 +110,7 @@ describe('the payment notice', () => {
     expect(rows(t, 'SELECT paytype, paid_at AS paidAt FROM orders WHERE ordernum = ?', ordernum)).toEqual([
       { paytype: '銀聯UnionPay', paidAt: t.app.shop.seconds() },
     ])
-    expect(rows(t, 'SELECT status, trade_no AS tradeNo, settled_at AS settledAt FROM payments')).toEqual([
+    expect(rows(t, 'SELECT status, trade_no AS tradeNo, settled_at AS settledAt FROM payments WHERE id > ?', seeded)).toEqual([
       { status: 'paid', tradeNo: 'BANK42', settledAt: t.app.shop.seconds() },
     ])
   })

@@ -7,6 +7,7 @@ import { NOTHING_DUE, PAY_METHODS, type PayMethod } from './pay-methods'
 import type { PaymentGateway } from './payment-gateway'
 import { newPaymentNumber } from './payment-number'
 import type { NoticeOutcome, PaymentRow } from './payments-repository'
+import type { RefundRow } from './refunds-repository'
 import { simulatedGateway, type SimulatedGateway } from './simulated-gateway'
 
 /** `cart/pay`'s answer: the coins the order earns beside `code` and `data`. */
@@ -15,6 +16,8 @@ export type PayAnswer = Answer & { fee: number }
 export const PAYMENT_OFF = '暫未開通網上支付'
 export const UNKNOWN_PAYMENT = '支付記錄不存在'
 export const OTHER_AMOUNT = '支付金額不符'
+export const NO_PAYMENT = '找不到此訂單的付款記錄，不能退款'
+export const MORE_THAN_PAID = '退款金額超過訂單實付金額'
 
 /** What a completion notice did, and what the bank is answered. */
 export interface NoticeResult {
@@ -40,6 +43,22 @@ export interface PaymentService {
    */
   applyNotice(fields: FormFields): NoticeResult
   payment(reference: { number: string } | { tn: string }): PaymentRow | undefined
+  /**
+   * Owes `cents` of the order's payment back for one of its lines, inside the caller's transaction (the one
+   * that completes the line's refund or ends its after-sale with money): once per line. Refused (1300) when no
+   * payment paid the order or the cents are more than is left of it. The gateway is told once the transaction
+   * has committed, by `sendRefunds`.
+   */
+  oweLineRefund(orderId: number, lineId: number, cents: number, at: number): RefundRow | Refusal
+  /** What went or is going back on an order, in all and by line (refunds paid and owed). */
+  refunded(orderId: number): { cents: number; byLine: ReadonlyMap<number, number> }
+  /**
+   * Hands refunds still owed to the gateway, one at a time, each under its own number, and records those it
+   * paid (and the payment refunded once all of it is back). Given ids, those; else every one owed, after
+   * owing the whole of each payment left to refund (`refund_due`). A refusal or a fault of the gateway leaves
+   * the refund owed for the next round (the sweep, every minute). Answers how many were paid now.
+   */
+  sendRefunds(ids?: readonly number[]): Promise<number>
 }
 
 const answered = (data: unknown, fee: number): PayAnswer => ({ ...ok(data), fee })
@@ -97,10 +116,104 @@ export function paymentService(shop: Shop): PaymentService {
     return acknowledged(outcome)
   }
 
+  const refunds = () => shop.repos.refunds
+  // Refunds being handed to the gateway by this process: a second sender skips them.
+  const sending = new Set<number>()
+
+  function owe(payment: PaymentRow, lineId: number | null, cents: number, at: number): RefundRow | Refusal {
+    if (cents <= 0 || refunds().centsOfPayment(payment.id) + cents > payment.cents) return failure(Failure.refused, MORE_THAN_PAID)
+    const number = newPaymentNumber(at, refunds().numberTaken)
+    return refunds().byId(refunds().insert({ number, paymentId: payment.id, orderId: payment.orderId, lineId, cents, at }))!
+  }
+
+  /** Each payment left to refund owes its whole amount once. */
+  function oweWholePayments(): void {
+    for (;;) {
+      const unowed = repo().refundDueUnowed(100)
+      if (unowed.length === 0) return
+      shop.transaction(() => {
+        const at = shop.seconds()
+        for (const payment of unowed) {
+          // Nothing was taken: a payment of nothing is refunded as it stands.
+          if (payment.cents === 0) repo().toRefunded(payment.id, at)
+          else if (owe(payment, null, payment.cents, at) instanceof Refusal) throw new Error(`payment ${payment.id} cannot owe its whole amount`)
+        }
+      })
+    }
+  }
+
+  async function send(refund: RefundRow): Promise<boolean> {
+    if (gateway === null || sending.has(refund.id)) return false
+    sending.add(refund.id)
+    try {
+      const payment = repo().byId(refund.paymentId)!
+      if (!refunds().attempt(refund.id, shop.seconds())) return false
+      let receipt
+      try {
+        receipt = await gateway.refund(payment, refund.cents, refund.number)
+      } catch (error) {
+        refunds().failed(refund.id, error instanceof Error ? error.message : String(error), shop.seconds())
+        return false
+      }
+      if (receipt instanceof Refusal) {
+        refunds().failed(refund.id, receipt.msg, shop.seconds())
+        return false
+      }
+      const paidNow = shop.transaction(() => {
+        const at = shop.seconds()
+        if (!refunds().toPaid(refund.id, receipt.reference, at)) return false
+        repo().toRefunded(payment.id, at)
+        return true
+      })
+      return paidNow === true
+    } finally {
+      sending.delete(refund.id)
+    }
+  }
+
   return {
     gateway,
     simulated,
     payment: find,
+
+    oweLineRefund(orderId, lineId, cents, at) {
+      const payment = repo().paidOfOrder(orderId)
+      if (payment === undefined) return failure(Failure.refused, NO_PAYMENT)
+      return owe(payment, lineId, cents, at)
+    },
+
+    refunded(orderId) {
+      const byLine = new Map<number, number>()
+      let cents = 0
+      for (const refund of refunds().ofOrder(orderId)) {
+        cents += refund.cents
+        if (refund.lineId !== null) byLine.set(refund.lineId, (byLine.get(refund.lineId) ?? 0) + refund.cents)
+      }
+      return { cents, byLine }
+    },
+
+    async sendRefunds(ids) {
+      if (gateway === null) return 0
+      let paid = 0
+      if (ids !== undefined) {
+        for (const id of ids) {
+          const refund = refunds().byId(id)
+          if (refund?.status === 'due' && (await send(refund))) paid++
+        }
+        return paid
+      }
+      oweWholePayments()
+      // One pass over what is owed now; what fails waits for the next round.
+      let after = 0
+      for (;;) {
+        const due = refunds().due(after, 100)
+        if (due.length === 0) return paid
+        for (const refund of due) {
+          after = refund.id
+          if (await send(refund)) paid++
+        }
+      }
+    },
 
     async start(member, ordernum, method) {
       const order = shop.services.orders.forPayment(member, ordernum)

@@ -74,6 +74,18 @@ export function paymentsRepository(db: Db) {
   const toFailed = db.prepare<{ id: number; tradeNo: string; at: number }>(
     `UPDATE payments SET status = 'failed', trade_no = @tradeNo, updated_at = @at WHERE id = @id AND status = 'pending'`,
   )
+  const paidOfOrder = db.prepare<[number], PaymentRow>(`SELECT ${COLUMNS} FROM payments WHERE order_id = ? AND status = 'paid' ORDER BY id LIMIT 1`)
+  // Whole once every cent of it came back through the refunds the gateway paid.
+  const toRefunded = db.prepare<{ id: number; at: number }>(
+    `UPDATE payments SET status = 'refunded', updated_at = @at
+      WHERE id = @id AND status IN ('paid', 'refund_due')
+        AND cents = (SELECT coalesce(sum(cents), 0) FROM refunds WHERE payment_id = @id AND status = 'paid')`,
+  )
+  const refundDueUnowed = db.prepare<[number], PaymentRow>(
+    `SELECT ${COLUMNS} FROM payments p
+      WHERE status = 'refund_due' AND NOT EXISTS (SELECT 1 FROM refunds r WHERE r.payment_id = p.id AND r.line_id IS NULL)
+      ORDER BY id LIMIT ?`,
+  )
   const insertNotice = db.prepare<{ at: number; paymentId: number | null; outcome: NoticeOutcome; fields: string }>(
     'INSERT INTO pay_notices (received_at, payment_id, outcome, fields) VALUES (@at, @paymentId, @outcome, @fields)',
   )
@@ -96,6 +108,12 @@ export function paymentsRepository(db: Db) {
     paidToRefundDue: (id: number, at: number) => paidToRefundDue.run({ id, at }).changes === 1,
     /** pending → failed; a payment paid or failed already stays as it is. */
     toFailed: (id: number, tradeNo: string, at: number) => toFailed.run({ id, tradeNo, at }).changes === 1,
+    /** The payment that paid the order (at most one does), while any of it is still with the shop. */
+    paidOfOrder: (orderId: number) => paidOfOrder.get(orderId),
+    /** paid or refund_due → refunded, once the refunds the gateway paid add up to the whole payment. */
+    toRefunded: (id: number, at: number) => toRefunded.run({ id, at }).changes === 1,
+    /** Payments left to refund (`refund_due`) that owe no refund yet, oldest first. */
+    refundDueUnowed: (limit: number) => refundDueUnowed.all(limit),
     /** Keeps a notice as it came, with what it did. */
     recordNotice(at: number, paymentId: number | null, outcome: NoticeOutcome, fields: Readonly<Record<string, string | undefined>>) {
       const kept = JSON.stringify(fields).slice(0, KEPT_FIELDS_LENGTH)

@@ -4,7 +4,7 @@ import { Failure } from '../../http/envelope/codes'
 import type { FormFields } from '../../http/envelope/form-fields'
 import { dollarsText } from '../../http/money'
 import { PAY_METHODS } from './pay-methods'
-import type { KitOrder, PaymentGateway, PaymentNotice, PaymentToStart } from './payment-gateway'
+import type { KitOrder, PaymentGateway, PaymentNotice, PaymentToRefund, PaymentToStart, RefundReceipt } from './payment-gateway'
 
 /** The fields a notice is signed over, those of them it carries. */
 const SIGNED = ['out_trade_no', 'tn', 'trade_no', 'amount', 'result', 'timestamp'] as const
@@ -19,11 +19,26 @@ export interface NoticeToSign {
   timestamp: number
 }
 
+/** A refund the simulated bank paid out. */
+export interface SimulatedRefund {
+  refundNo: string
+  payment: string
+  cents: number
+}
+
 /** The gateway outside production: it plays the bank, signing payment orders and notices with the notice key. */
 export interface SimulatedGateway extends PaymentGateway {
   /** The fields of a completion notice as the bank posts them, signed (for /dev/pay, tests and benchmarks). */
   signedNotice(notice: NoticeToSign): Record<string, string>
+  /** Every refund the bank paid out, once each, in the order paid (tests and benchmarks count the money). */
+  refundsPaid(): readonly SimulatedRefund[]
+  /** While down, every refund is refused as a bank out of reach would (tests of the retry). */
+  setRefundsDown(down: boolean): void
 }
+
+export const REFUND_OVER = '退款金額超過支付金額'
+export const REFUND_NUMBER_REUSED = '退款編號已用於另一筆退款'
+export const BANK_DOWN = '銀行暫時無法處理退款'
 
 export const BAD_SIGNATURE = '通知簽名無效'
 export const BAD_NOTICE = '通知格式不正確'
@@ -60,6 +75,10 @@ function transactionNumber(): string {
 }
 
 export function simulatedGateway(secret: string): SimulatedGateway {
+  // The bank's own books of refunds, by refund number, and what each payment has given back.
+  const refunds = new Map<string, SimulatedRefund & { reference: string }>()
+  const returned = new Map<string, number>()
+  let refundsDown = false
   return {
     name: 'simulated',
 
@@ -95,6 +114,26 @@ export function simulatedGateway(secret: string): SimulatedGateway {
         return failure(Failure.badField, BAD_NOTICE)
       }
       return { payment, tradeNo: tradeNo!, cents: Number(cents[1]) * 100 + Number(cents[2]), result }
+    },
+
+    async refund(payment: PaymentToRefund, cents: number, refundNo: string): Promise<RefundReceipt | Refusal> {
+      if (refundsDown) return failure(Failure.refused, BANK_DOWN)
+      const known = refunds.get(refundNo)
+      if (known !== undefined) {
+        return known.payment === payment.number && known.cents === cents ? { reference: known.reference } : failure(Failure.refused, REFUND_NUMBER_REUSED)
+      }
+      const back = returned.get(payment.number) ?? 0
+      if (!Number.isSafeInteger(cents) || cents <= 0 || back + cents > payment.cents) return failure(Failure.refused, REFUND_OVER)
+      const reference = `SIMR${refundNo}`
+      refunds.set(refundNo, { refundNo, payment: payment.number, cents, reference })
+      returned.set(payment.number, back + cents)
+      return { reference }
+    },
+
+    refundsPaid: () => [...refunds.values()].map(({ refundNo, payment, cents }) => ({ refundNo, payment, cents })),
+
+    setRefundsDown(down) {
+      refundsDown = down
     },
 
     signedNotice(notice: NoticeToSign): Record<string, string> {

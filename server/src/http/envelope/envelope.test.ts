@@ -32,8 +32,9 @@ describe('the catalogue', () => {
   })
 
   it.each([
-    ['/app//users/helps', 1106],
-    ['/app/users/helps', 1106],
+    // A member endpoint: without a session, the session's answer.
+    ['/app//users/helps', 1200],
+    ['/app/users/helps', 1200],
     ['/app///users/helps', 1104],
     ['/app//goods/info', 1104],
     ['/app/users/nothing', 1104],
