@@ -181,6 +181,14 @@ export const A11Y_SCREENS: { screen: string; reach(page: Page, appUrl: string): 
       await page.locator('[data-window="version_win"] .version__check').waitFor()
     },
   },
+  {
+    // The after-sale and refund forms and the after-sale detail need a member: their flows audit them.
+    screen: 'refund success',
+    async reach(page, appUrl) {
+      await page.goto(appUrl + header('refundSuccess_win', '申請成功', 'refundSuccess', 'success/refund', {}))
+      await page.locator('[data-window="refundSuccess_win"] .refund-success__button').waitFor()
+    },
+  },
 ]
 
 /** axe-core's WCAG 2.1 A and AA rules on the page as it is now. */

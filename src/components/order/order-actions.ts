@@ -15,6 +15,12 @@ export const CANCEL_ORDER: ConfirmedAction = { dialog: '是否取消此訂單？
 export const CONFIRM_RECEIPT: ConfirmedAction = { dialog: '是否確認收貨？', url: urlList.users.order_confirm, toast: '確認收貨成功' }
 export const DELETE_ORDER: ConfirmedAction = { dialog: '確認刪除此訂單', url: urlList.users.order_del, toast: '刪除訂單成功' }
 
+/** The chat with the order's number waiting to be sent ("訂單號：" and the number), for every screen about an order. */
+export function contactServiceAbout(ordernum: string, platform = usePlatform()): void {
+  platform.chat.setPreSendMessage('訂單號：' + ordernum)
+  platform.chat.show()
+}
+
 export interface UseOrderActionsOptions {
   page: Pick<PageContext, '_ajax' | '_showToast'>
   /** What a successful action is followed by: the list from page 1, the detail reloaded. */
@@ -56,9 +62,6 @@ export function useOrderActions(options: UseOrderActionsOptions) {
     deleteOrder: (ordernum: string) => confirmed(DELETE_ORDER, { ordernum }),
     payOrder: (ordernum: string, zfee: unknown) => openConfirmPayment(ordernum, zfee),
     /** The chat opens with the order's number waiting to be sent. */
-    contactService(ordernum: string): void {
-      platform.chat.setPreSendMessage('訂單號：' + ordernum)
-      platform.chat.show()
-    },
+    contactService: (ordernum: string) => contactServiceAbout(ordernum, platform),
   }
 }
