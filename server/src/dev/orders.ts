@@ -3,7 +3,8 @@ import { failure, ok, Refusal } from '../http/envelope/answer'
 import { Failure } from '../http/envelope/codes'
 import type { FormFields } from '../http/envelope/form-fields'
 import { digits, id, oneOf, optional, readFields, type Field } from '../http/fields'
-import { amount } from '../http/money'
+import { amount, dollarsText } from '../http/money'
+import { macauDateTime } from '../http/shop-clock'
 import type { Shop } from '../shop'
 
 const fields = { ordernum: digits('訂單編號', 12, 32) }
@@ -31,7 +32,8 @@ export function textFields(body: Record<string, unknown> | undefined): FormField
  * - `POST /dev/refund` with `id` (an order line) and `result` "success" (6 → 7, the money to the gateway) or
  *   "reject" (6 → 2);
  * - `POST /dev/aftersale` with `id`, `sfee` (dollars back, 0 or left out for none) and `back` (1 when the goods
- *   came back to the shop): an open after-sale ended (8 → 9).
+ *   came back to the shop): an open after-sale ended (8 → 9);
+ * - `GET /dev/aftersales`: the open refunds and after-sales, newest first, each with its line's `id`, to answer.
  */
 export function orderTools(app: FastifyInstance, shop: Shop): void {
   app.post<{ Body: Record<string, unknown> | undefined }>('/dev/orders/dispatch', async (request) => {
@@ -40,6 +42,17 @@ export function orderTools(app: FastifyInstance, shop: Shop): void {
     const dispatched = shop.services.orders.dispatch(values.ordernum)
     return dispatched instanceof Refusal ? dispatched : ok(null, '已發貨')
   })
+  app.get('/dev/aftersales', async () => ({
+    requests: shop.repos.afterSales.open(100).map((request) => ({
+      id: request.lineId,
+      kind: request.kind,
+      ordernum: request.ordernum,
+      sfee: dollarsText(request.cents),
+      name: request.name,
+      content: request.content,
+      addtime: macauDateTime(request.createdAt),
+    })),
+  }))
   app.post<{ Body: Record<string, unknown> | undefined }>('/dev/refund', async (request) => {
     const values = readFields(refundFields, textFields(request.body))
     if (values instanceof Refusal) return values

@@ -83,6 +83,9 @@ describe('after-sale service: /users/helps, users/helps_action, then the shop', 
     })
     // The first line has no request: the list opens the detail with it, so it answers the order's latest.
     expect(await calls.orderSale(sofas.id)).toEqual(open)
+    // The shop's list of what waits for an answer.
+    const waiting = (await t.app.inject({ method: 'GET', url: '/dev/aftersales' })).json() as { requests: unknown[] }
+    expect(waiting.requests[0]).toEqual({ id: lamps.id, kind: 'service', ordernum, sfee: '0.00', name: '陳大文', content: '收到時抽屜路軌鬆脫 😢', addtime: macauDateTime(asked) })
 
     clock.advance(3600)
     expect(await devPost(t, 'aftersale', { id: lamps.id, sfee: '88.5', back: 1 })).toEqual({ code: 1000, msg: '售後已完成', data: null })

@@ -38,8 +38,11 @@ export interface NewAfterSale {
 
 type StoredRow = Omit<AfterSaleRow, 'imgs' | 'goodsBack'> & { imgs: string; goodsBack: number }
 
-const COLUMNS = `id, kind, member_id AS memberId, order_id AS orderId, line_id AS lineId, state, cents, name, phone,
-  content, imgs, goods_back AS goodsBack, created_at AS createdAt, ended_at AS endedAt`
+/** The columns of a request, of the table under `as` when told. */
+const columnsOf = (as = '') =>
+  `${as}id, ${as}kind, ${as}member_id AS memberId, ${as}order_id AS orderId, ${as}line_id AS lineId, ${as}state, ${as}cents,
+  ${as}name, ${as}phone, ${as}content, ${as}imgs, ${as}goods_back AS goodsBack, ${as}created_at AS createdAt, ${as}ended_at AS endedAt`
+const COLUMNS = columnsOf()
 
 function read(row: StoredRow | undefined): AfterSaleRow | undefined {
   if (row === undefined) return undefined
@@ -65,6 +68,10 @@ export function afterSalesRepository(db: Db) {
   const latestOfOrder = db.prepare<[number], StoredRow>(
     `SELECT ${COLUMNS} FROM after_sales WHERE order_id = ? AND state <> 'refused' ORDER BY created_at DESC, id DESC LIMIT 1`,
   )
+  const open = db.prepare<[number], StoredRow & { ordernum: string }>(
+    `SELECT ${columnsOf('a.')}, o.ordernum
+       FROM after_sales a JOIN orders o ON o.id = a.order_id WHERE a.state = 'open' ORDER BY a.created_at DESC, a.id DESC LIMIT ?`,
+  )
   const end = db.prepare<{ id: number; state: 'done' | 'refused'; cents: number; goodsBack: number; at: number }>(
     `UPDATE after_sales SET state = @state, cents = @cents, goods_back = @goodsBack, ended_at = @at WHERE id = @id AND state = 'open'`,
   )
@@ -77,6 +84,9 @@ export function afterSalesRepository(db: Db) {
     openOfLine: (lineId: number): AfterSaleRow | undefined => read(openOfLine.get(lineId)),
     latestOfLine: (lineId: number): AfterSaleRow | undefined => read(latestOfLine.get(lineId)),
     latestOfOrder: (orderId: number): AfterSaleRow | undefined => read(latestOfOrder.get(orderId)),
+    /** The open requests of every member, newest first, with their orders' numbers (the shop's list). */
+    open: (limit: number): (AfterSaleRow & { ordernum: string })[] =>
+      open.all(limit).map((row) => ({ ...read(row)!, ordernum: row.ordernum })),
     /** open → done or refused, with the money it returned; false when it had ended already. */
     end: (id: number, state: 'done' | 'refused', cents: number, goodsBack: boolean, at: number): boolean =>
       end.run({ id, state, cents, goodsBack: goodsBack ? 1 : 0, at }).changes === 1,
