@@ -21,6 +21,7 @@ describe('orderMessage', () => {
     [move('paid', 2, { membership: true }), '已付款成功，VVIP會員已為您開通，有效期一年。'],
     [move('cancelled', 5, { coins: 300, couponUsed: true }), '已取消。所用的舍幣及優惠券已退回您的賬戶。'],
     [move('lapsed', 5, { couponUsed: true }), '因超時未付款，已自動取消。所用的優惠券已退回您的賬戶。'],
+    [move('refundRefused', 2), '的退款申請未獲批准，我們會繼續為您安排發貨。'],
     [move('placed', 1), '已提交，請於15分鐘內完成付款，逾時訂單將自動取消。'],
     // a status without a sentence of its own still names the order
     [move('somethingNew', 10), '狀態已更新。'],

@@ -34,7 +34,7 @@ type Sentence = (move: OrderMove, payMinutes: number) => string
 /**
  * The sentence of an order's move, by the status it moved to: a new transition (after-sale and refunds
  * among them) gets its message without a change here. An event that shares its status with another and
- * says something else (a lapse is a cancel the member did not make) has its own.
+ * says something else (a lapse is a cancel the member did not make, a refused refund no payment) has its own.
  */
 const BY_STATUS: Record<number, Sentence> = {
   1: (m, minutes) => `您的訂單 ${m.ordernum} 已提交，請於${minutes}分鐘內完成付款，逾時訂單將自動取消。`,
@@ -51,6 +51,8 @@ const BY_STATUS: Record<number, Sentence> = {
 
 const BY_EVENT: Record<string, Sentence> = {
   lapsed: (m) => `您的訂單 ${m.ordernum} 因超時未付款，已自動取消。${returned(m)}`,
+  // A refused refund takes its line back to 2, where the paid sentence would read as a second payment.
+  refundRefused: (m) => `您的訂單 ${m.ordernum} 的退款申請未獲批准，我們會繼續為您安排發貨。`,
 }
 
 /** What a closed unpaid order gave back, said once it is back. */

@@ -38,7 +38,7 @@ async function mountForm(replies: ReplyScript = {}): Promise<PageHarness> {
 async function addPhoto(h: PageHarness, data: string): Promise<void> {
   h.platform.sheetAnswers.push(2)
   h.platform.pickerAnswers.push(data)
-  await h.wrapper.find('[aria-label="添加圖片"]').trigger('click')
+  await h.wrapper.find('[aria-label^="添加圖片"]').trigger('click')
   await h.flush()
 }
 const choose = async (h: PageHarness, index: number) => {
@@ -99,7 +99,7 @@ describe('the after-sale form', () => {
     await choose(h, 1)
     for (const n of [1, 2, 3]) await addPhoto(h, photo(n))
     // A full tray takes no fourth.
-    expect(h.wrapper.find('[aria-label="添加圖片"]').exists()).toBe(false)
+    expect(h.wrapper.find('[aria-label^="添加圖片"]').exists()).toBe(false)
 
     await submit(h)
     expect(h.requestsTo('users/img64').map((r) => r.fields)).toEqual([1, 2, 3].map((n) => expect.objectContaining({ types: '4', img: photo(n) })))
