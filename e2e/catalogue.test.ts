@@ -88,9 +88,13 @@ describe('search to a product', () => {
     await expect.poll(() => search.locator('.search-keywords__title').allTextContents()).toEqual(['搜索推薦'])
 
     await search.locator('.search-header__input').pressSequentially('餐桌', { delay: 60 })
-    await expect.poll(() => search.locator('.product-card__name').allTextContents()).not.toEqual([])
-    const names = await search.locator('.product-card__name').allTextContents()
-    expect(names.every((name) => name.includes('餐桌'))).toBe(true)
+    // The list follows each key: on a busy machine the answer for "餐" shows before the one for "餐桌".
+    const names = () => search.locator('.product-card__name').allTextContents()
+    const onlyTables = async () => {
+      const shown = await names()
+      return shown.length > 0 && shown.every((name) => name.includes('餐桌'))
+    }
+    await expect.poll(onlyTables, { timeout: 5000 }).toBe(true)
     await screenshot(page, 'catalogue-search')
 
     await search.locator('.product-card').first().click()
