@@ -1,3 +1,4 @@
+import type { Db } from '../../db/open'
 import { macauInstant, macauWallTime } from '../../http/shop-clock'
 
 /** 1 an ordinary (VIP) member, 2 a VVIP member: the `types` of login answers and profiles. */
@@ -13,6 +14,17 @@ export interface StoredLevel {
 /** The level a member has at `nowSeconds`: VVIP only while the membership runs. */
 export function levelAt(stored: StoredLevel, nowSeconds: number): Level {
   return stored.level === Level.vvip && (stored.vipUntil === null || nowSeconds <= stored.vipUntil) ? Level.vvip : Level.ordinary
+}
+
+/**
+ * Makes `member_level(level, vip_until, at)` callable in the shop's SQL: `levelAt` itself, so a query that
+ * sorts or counts members by level (a recruiter's fans in their two groups) judges each one as
+ * `memberLevel` does, at the second it is given.
+ */
+export function defineLevelFunction(db: Db): void {
+  db.function('member_level', { deterministic: true }, (level, vipUntil, at) =>
+    levelAt({ level: Number(level), vipUntil: vipUntil === null ? null : Number(vipUntil) }, Number(at)),
+  )
 }
 
 /**

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../../db/open'
 import type { SignedMember } from '../../http/session/member'
-import type { StoredLevel } from './member-level'
+import { defineLevelFunction, type StoredLevel } from './member-level'
 
 export interface MemberProfile {
   id: number
@@ -57,6 +57,8 @@ export function randomReferralCode(): string {
 }
 
 export function membersRepository(db: Db) {
+  // Queries of other features that group members by level call it (a recruiter's fans).
+  defineLevelFunction(db)
   const profileColumns = `id, area_code AS areaCode, phone, nickname, avatar, level, vip_until AS vipUntil,
     referral_code AS referralCode, demo`
   const byId = db.prepare<[number], MemberProfile>(`SELECT ${profileColumns} FROM members WHERE id = ?`)

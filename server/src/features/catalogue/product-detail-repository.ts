@@ -78,6 +78,9 @@ export function productDetailRepository(db: Db) {
             (SELECT count(*) FROM products p WHERE p.brand_id = b.id AND p.on_sale = 1 AND p.kind = 'goods') AS goods
        FROM brands b WHERE b.id = ?`,
   )
+  const shareProfits = db.prepare<[string], { id: number; cents: number }>(
+    'SELECT p.id, p.share_profit_cents AS cents FROM json_each(?) j JOIN products p ON p.id = j.value',
+  )
 
   return {
     /** A product on sale, or undefined. */
@@ -89,6 +92,9 @@ export function productDetailRepository(db: Db) {
     sku: (skuId: number): ProductSku | undefined => sku.get(skuId),
     latestReview: (productId: number): LatestReview | undefined => review.get(productId),
     brand: (brandId: number): BrandSummary | undefined => brand.get(brandId),
+    /** What a piece of each product earns the recruiter of a fan who buys it now, in cents, by product id (on sale or not). */
+    shareProfits: (productIds: readonly number[]): Map<number, number> =>
+      new Map(shareProfits.all(JSON.stringify([...new Set(productIds)])).map((row) => [row.id, row.cents])),
   }
 }
 

@@ -13,6 +13,27 @@ export interface RecentRecruiter {
   fans: number
 }
 
+/** The fans' two groups: 1 團長, whose VVIP membership runs; 2 粉絲, the others. */
+export const FanGroup = { leader: 1, fan: 2 } as const
+export type FanGroup = (typeof FanGroup)[keyof typeof FanGroup]
+
+/** Which of the member's fans a list shows: bound within [from, to] (whole seconds), the name holding `nickname`. */
+export interface FanQuery {
+  from: number
+  to: number
+  /** Matched literally, Latin letters in either case; empty matches every name. */
+  nickname: string
+  /** The second the groups are judged at. */
+  at: number
+}
+
+export interface ListedFan {
+  id: number
+  nickname: string
+  avatar: string
+  boundAt: number
+}
+
 export function fansRepository(db: Db) {
   const fanCount = db.prepare<[number], number>('SELECT count(*) FROM fans WHERE recruiter_id = ?').pluck()
   const recruiterOf = db.prepare<[number], number>('SELECT recruiter_id FROM fans WHERE fan_id = ?').pluck()
@@ -57,10 +78,41 @@ export function fansRepository(db: Db) {
     return insert.run(fanId, recruiterId, via, nowSeconds).changes === 1 ? 'bound' : 'hasRecruiter'
   }).immediate
 
+  // The recruiter's fans newest binding first, on fans_by_recruiter (recruiter, binding time, fan id). A fan's
+  // group is judged by member_level (levelAt) at the request, so it follows the membership as it starts and ends;
+  // the name matches as a plain substring, ASCII letters lowered on both sides: %, _, \ and quotes are letters here.
+  const FANS_OF = `FROM fans f JOIN members m ON m.id = f.fan_id
+     WHERE f.recruiter_id = @recruiter AND f.created_at BETWEEN @from AND @to
+       AND (@nickname = '' OR instr(lower(m.nickname), lower(@nickname)) > 0)`
+  type Listed = FanQuery & { recruiter: number; level: number; limit: number; offset: number }
+  const page = db.prepare<[Listed], ListedFan>(
+    `SELECT m.id, m.nickname, m.avatar, f.created_at AS boundAt ${FANS_OF}
+        AND member_level(m.level, m.vip_until, @at) = @level
+      ORDER BY f.created_at DESC, f.fan_id DESC LIMIT @limit OFFSET @offset`,
+  )
+  const sizes = db.prepare<[FanQuery & { recruiter: number }], { leader: number; fans: number }>(
+    `SELECT count(*) FILTER (WHERE member_level(m.level, m.vip_until, @at) = 2) AS leader,
+            count(*) FILTER (WHERE member_level(m.level, m.vip_until, @at) <> 2) AS fans
+       ${FANS_OF}`,
+  )
+
   return {
     /** How many members are bound to the signed member as fans. */
     fanCount(member: SignedMember): number {
       return fanCount.get(member.id) ?? 0
+    },
+    /** One page of the signed member's fans of a group, newest binding first (time, then id). */
+    page(member: SignedMember, group: FanGroup, query: FanQuery, offset: number, limit: number): ListedFan[] {
+      // member_level answers 2 for a VVIP: the 團長.
+      return page.all({ ...query, recruiter: member.id, level: group === FanGroup.leader ? 2 : 1, limit, offset })
+    },
+    /** How many of the signed member's fans each group holds under the query. */
+    sizes(member: SignedMember, query: FanQuery): { leader: number; fans: number } {
+      return sizes.get({ ...query, recruiter: member.id })!
+    },
+    /** The recruiter of a member, for the shop's own callers (a paid order's buyer); undefined without one. */
+    recruiterIdOf(memberId: number): number | undefined {
+      return recruiterOf.get(memberId)
     },
     /** The member the signed member is a fan of, if any. */
     recruiterOf(member: SignedMember): number | undefined {

@@ -51,6 +51,8 @@ export interface LedgerService {
   entry(memberId: number, ledger: LedgerName, id: number): LedgerEntry | undefined
   /** What a source member's purchases brought the member on the ledger, reversals taken off. */
   netFromSource(memberId: number, ledger: LedgerName, sourceMemberId: number): number
+  /** `netFromSource` of several source members in one query (a page of fans); 0 for those without entries. */
+  netFromSources(memberId: number, ledger: LedgerName, sourceMemberIds: readonly number[]): Map<number, number>
 }
 
 /** The one writer of ledger entries: orders, payments, refunds, rewards, withdrawals and the seed call it. */
@@ -93,5 +95,9 @@ export function ledgerService(repo: LedgersRepository, shop: Pick<Shop, 'transac
     page: (memberId, ledger, types, offset, limit) => repo.page(memberId, ledger, types, offset, limit),
     entry: (memberId, ledger, id) => repo.entry(memberId, ledger, id),
     netFromSource: (memberId, ledger, sourceMemberId) => repo.netFromSource(memberId, ledger, sourceMemberId),
+    netFromSources: (memberId, ledger, sourceMemberIds) => {
+      const nets = sourceMemberIds.length === 0 ? new Map<number, number>() : repo.netFromSources(memberId, ledger, sourceMemberIds)
+      return new Map(sourceMemberIds.map((id) => [id, nets.get(id) ?? 0]))
+    },
   }
 }

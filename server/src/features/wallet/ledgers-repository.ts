@@ -66,6 +66,11 @@ export function ledgersRepository(db: Db) {
     `SELECT COALESCE(SUM(CASE types WHEN 1 THEN amount ELSE -amount END), 0)
        FROM ledger_entries WHERE member_id = ? AND ledger = ? AND source_member_id = ?`,
   ).pluck()
+  const netFromSources = db.prepare<[number, LedgerName, string], { source: number; net: number }>(
+    `SELECT source_member_id AS source, SUM(CASE types WHEN 1 THEN amount ELSE -amount END) AS net
+       FROM ledger_entries WHERE member_id = ? AND ledger = ? AND source_member_id IN (SELECT value FROM json_each(?))
+      GROUP BY source_member_id`,
+  )
 
   return {
     keyBooked: (ledger: LedgerName, key: string): boolean => keyBooked.get(ledger, key) !== undefined,
@@ -85,6 +90,8 @@ export function ledgersRepository(db: Db) {
       types === 0 ? pageAll.all(memberId, ledger, limit, offset) : pageOfType.all(memberId, ledger, types, limit, offset),
     entry: (memberId: number, ledger: LedgerName, id: number): LedgerEntry | undefined => entryOf.get(id, memberId, ledger),
     netFromSource: (memberId: number, ledger: LedgerName, sourceMemberId: number): number => netFromSource.get(memberId, ledger, sourceMemberId) ?? 0,
+    netFromSources: (memberId: number, ledger: LedgerName, sourceMemberIds: readonly number[]): Map<number, number> =>
+      new Map(netFromSources.all(memberId, ledger, JSON.stringify(sourceMemberIds)).map((row) => [row.source, row.net])),
   }
 }
 
