@@ -4,6 +4,7 @@ import { couponIcons } from './coupon'
 import { homeIcons } from './home'
 import { loginIcons } from './login'
 import { magazineIcons } from './magazine'
+import { memberIcons } from './member'
 import { orderIcons } from './orders'
 import { paymentIcons } from './payments'
 import { myIcons } from './my'
@@ -34,6 +35,7 @@ export const icons: Record<string, readonly IconShape[]> = {
   ...magazineIcons,
   ...orderIcons,
   ...myIcons,
+  ...memberIcons,
   back: [{ d: 'M15 4 7 12l8 8' }],
   close: [{ d: 'M6 6l12 12M18 6 6 18' }],
   arrowRight: [{ d: 'M9 5l7 7-7 7' }],

@@ -10,7 +10,9 @@ import { planDemoCoupons } from './demo-coupons-plan'
 import { insertDemoCoupons } from './insert-demo-coupons'
 import { insertDemoCarts } from './insert-demo-carts'
 import { insertDemoDeliveries } from './insert-demo-deliveries'
+import { planDemoRewards } from './demo-rewards-plan'
 import { planDemoWallets } from './demo-wallets-plan'
+import { insertDemoRewards } from './insert-demo-rewards'
 import { insertDemoWallets } from './insert-demo-wallets'
 import { DEMO_WITHDRAWAL_PASSWORD, insertDemoAccountSettings } from './demo-account-settings'
 import { insertDemoMembers } from './insert-demo-members'
@@ -188,6 +190,14 @@ const STEPS: SeedStep[] = [
     demo: true,
     async run() {
       return (db) => insertDemoAfterSales(db)
+    },
+  },
+  {
+    // After the demo wallets, withdrawals, promotion fans and after-sales: more fans, and profit dated after every earlier entry of theirs.
+    name: '020-demo-rewards',
+    demo: true,
+    async run(plan, seedTime) {
+      return (db) => insertDemoRewards(db, planDemoRewards(seedTime, plan), seedTime)
     },
   },
 ]
