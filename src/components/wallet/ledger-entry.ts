@@ -12,7 +12,7 @@ export const LEDGER_TABS: readonly { value: LedgerTab; text: string }[] = [
 /** An entry of the coin, profit or money ledger, its texts as the server formats them. */
 export interface LedgerEntry {
   /** Absent on a ledger that does not number its entries. */
-  id: Id | null
+  id: Id | undefined
   name: string
   ext: string
   addtime: string
@@ -28,7 +28,8 @@ const orEmpty = withDefault(text, '')
 
 /** Reads one entry; a missing field takes its default, so an entry shows whatever it carries. */
 export const readLedgerEntry: Reader<LedgerEntry> = record({
-  id: withDefault<Id | null>(id, null),
+  // Not null: a record reader drops a row whose field reads null.
+  id: withDefault<Id | undefined>(id, undefined),
   name: orEmpty,
   ext: orEmpty,
   addtime: orEmpty,

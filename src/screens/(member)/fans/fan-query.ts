@@ -40,6 +40,20 @@ export const dayText = (d: Day) => `${String(d.year).padStart(4, '0')}-${two(d.m
 export const localDate = (d: Day) => new Date(d.year, d.month - 1, d.day)
 export const dayOf = (date: Date): Day => ({ year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() })
 
+/** A day of the range calendar as it is about to be drawn: what kind of day it is, the caption under it. */
+export interface CalendarDay {
+  type?: string
+  bottomInfo?: string
+}
+const CAPTIONS: Record<string, string> = { start: '開始', end: '結束', 'start-end': '開始/結束' }
+
+/** Captions the range's first day "開始" and its last "結束" (a one-day range both). */
+export function captionDay<D extends CalendarDay>(day: D): D {
+  const caption = day.type === undefined ? undefined : CAPTIONS[day.type]
+  if (caption !== undefined) day.bottomInfo = caption
+  return day
+}
+
 /** The calendar's first selectable day. */
 export const FIRST_DAY: Day = { year: 1970, month: 2, day: 1 }
 
@@ -68,5 +82,6 @@ export const readFan: Reader<FanRow> = record({
 
 /** A group size of an answer, when it carries one. */
 export function groupSize(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : null
+  const size = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
+  return typeof size === 'number' && Number.isSafeInteger(size) && size >= 0 ? size : null
 }
