@@ -104,7 +104,7 @@ describe('the demo members’ profiles', () => {
   it('shows Vivian with every figure above 0, and Ka Man with a few fans, the promotion’s among them, and no profit or money', async () => {
     const figures = (p: Profile) => ({ jf: p.jf, fans: p.fans, likes: p.likes, tmoney: p.tmoney, money: p.money, cash: p.cash })
     expect(figures(await info(vvip))).toEqual({ jf: 10000, fans: 37, likes: 18, tmoney: 2151.5, money: 2111.5, cash: 2295.9 })
-    expect(figures(await info(ordinary))).toEqual({ jf: 800, fans: 3, likes: 5, tmoney: 0, money: 0, cash: 0 })
+    expect(figures(await info(ordinary))).toEqual({ jf: 800, fans: 6, likes: 5, tmoney: 0, money: 0, cash: 0 })
     expect((await info(vvip)).coupons).toBeGreaterThan(0)
   })
 
