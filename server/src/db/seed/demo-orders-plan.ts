@@ -286,9 +286,20 @@ export function planDemoOrders(plan: ShopPlan, seedTime: number): DemoOrdersPlan
       if (running < 0) throw new Error(`the demo orders of ${phone} spend coins the member does not hold`)
     }
     if (opening <= 0) throw new Error(`the demo orders of ${phone} leave more than ${DEMO_COINS[phone]} coins`)
-    coins.push({ phone, types: 1, amount: opening, name: '活動獎勵', ext: '', key: null, at: seedTime - 400 * DAY }, ...entriesByTime)
+    coins.push(...openingGifts(phone, opening, seedTime - 400 * DAY), ...entriesByTime)
   }
   return { coupons, orders, coins }
+}
+
+// The shop's activities before the member's first order: 200 coins each, the welcome gift the rest.
+const ACTIVITIES = ['分享雜誌文章獎勵', '邀請好友活動獎勵', '會員日活動獎勵', '分享商品獎勵', '節日簽到獎勵', '新品試用活動獎勵', '週年慶活動獎勵']
+const ACTIVITY_COINS = 200
+
+/** The welcome gift at `from` and, while it stays the larger, activity rewards 20 days apart, `total` coins in all. */
+function openingGifts(phone: string, total: number, from: number): DemoCoinEntry[] {
+  const activities = ACTIVITIES.slice(0, Math.max(0, Math.min(ACTIVITIES.length, Math.floor(total / ACTIVITY_COINS) - 1)))
+  const gift = (amount: number, ext: string, n: number): DemoCoinEntry => ({ phone, types: 1, amount, name: '活動獎勵', ext, key: null, at: from + n * 20 * DAY })
+  return [gift(total - activities.length * ACTIVITY_COINS, '新會員註冊禮遇', 0), ...activities.map((ext, n) => gift(ACTIVITY_COINS, ext, n + 1))]
 }
 
 /** The status the order's other lines stand at: what it reached before any line moved on its own. */

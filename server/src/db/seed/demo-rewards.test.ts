@@ -88,6 +88,14 @@ describe('the demo members’ fans and profit', () => {
     expect(entries(kaMan.uid, 'profit')).toEqual([])
   })
 
+  it('give Vivian 25 or more coin entries of both kinds adding up to 10000, and Ka Man coins adding up to 800', () => {
+    const coins = entries(vivian.uid, 'coins')
+    expect(coins.length).toBeGreaterThanOrEqual(25)
+    expect(new Set(coins.map((entry) => entry.types))).toEqual(new Set([1, 2]))
+    expect(coins.at(-1)!.balance).toBe(10_000)
+    expect(entries(kaMan.uid, 'coins').at(-1)!.balance).toBe(800)
+  })
+
   it.each(['coins', 'profit', 'money'])('keep each %s entry’s balance the sum of the entries up to it, as listed', (ledger) => {
     for (const who of [vivian, kaMan]) {
       let running = 0

@@ -136,23 +136,19 @@ describe('fans', () => {
     expect(h.toasts).toEqual(['朋友越多 賺得越多'])
   })
 
-  it('offers the days from 1 February 1970 to today with the year before preset, and refreshes with the range confirmed', async () => {
+  // Drawing the calendar's 680 months is the browser's to check (the flows in Chromium open, pick and confirm it).
+  it('gives the calendar the days from 1 February 1970 to today with the year before preset, and refreshes with the range confirmed', async () => {
     const h = mountFans([ok({ ...sizes, list: [fan('Amy_Wong')] }), ok({ ...sizes, list: [fan('Bob')] })])
     await h.flush()
-    await h.wrapper.find('.fans__range').trigger('click')
-    await h.flush()
-    // The calendar scrolls to the preset range a frame after it is drawn.
-    await new Promise((resolve) => requestAnimationFrame(resolve))
     const calendar = h.wrapper.findComponent(FansCalendar)
+    expect(calendar.props('show')).toBe(false)
     expect(calendar.props('minDate')).toEqual(new Date(1970, 1, 1))
     expect(calendar.props('maxDate')).toEqual(new Date(2026, 2, 1))
     expect(calendar.props('defaultDate')).toEqual([new Date(2025, 2, 1), new Date(2026, 2, 1)])
-    expect(h.screen.find('.fans-calendar__title').text()).toBe('請選擇日期範圍')
-    expect(h.screen.find('.van-calendar__confirm').text()).toBe('確認')
     calendar.vm.$emit('confirm', [new Date(2026, 0, 5), new Date(2026, 1, 9)])
     await h.flush()
     expect(shownText(h.wrapper.find('.fans__range').element)).toBe('2026-01-05 至 2026-02-09')
-    expect(h.screen.find('.fans-calendar').isVisible()).toBe(false)
+    expect(calendar.props('show')).toBe(false)
     expect(h.sent().at(-1)).toMatchObject({ page: '1', types: '1', stime: '2026-01-05', etime: '2026-02-09' })
     expect(h.rows().map((row) => row.find('.fan-row__name').text())).toEqual(['Bob'])
   })
