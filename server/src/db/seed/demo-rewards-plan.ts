@@ -34,15 +34,16 @@ const VIVIAN_FANS = [
   '張可兒', 'Karen 葉', 'tony 唐', '吳家欣', 'Coco 高', '馮志強',
 ]
 const KA_MAN_FANS = ['Ivy 趙', '梁志偉', 'ruby_mak']
-/** The earlier wallets' fans are 1990001 0001 to 0006. */
+/** The earlier wallets' fans are 1990001 0001 to 0006; the promotion's 1990002 0001 on. */
 const VIVIAN_SERIES = '1990001'
-const KA_MAN_SERIES = '1990002'
+const KA_MAN_SERIES = '1990003'
 
 /**
  * More of the demo members' referral standing, after their wallets: Vivian 陳 gets 26 more fans bound over
- * two years (a third of them more than a year ago, every third between midnight and 08:00 Macau time, some
- * VVIP now and some whose membership has ended) and the profit of their latest purchases, a refund's
- * take-back among it, on both ledgers; Ka Man 李 gets three fans and no profit. Every entry is dated after
+ * two years (more than half of them more than a year ago, all before the promotion's period, every third
+ * between midnight and 08:00 Macau time, some VVIP now and some whose membership has ended) and the profit of
+ * their latest purchases, a refund's take-back among it, on both ledgers; Ka Man 李 gets three fans and no
+ * profit. Every entry is dated after
  * the members' earlier ones, so each balance stays the sum of the entries up to it.
  */
 export function planDemoRewards(seedTime: number, shop: Pick<ShopPlan, 'products'>): DemoRewardsPlan[] {
@@ -60,11 +61,12 @@ export function planDemoRewards(seedTime: number, shop: Pick<ShopPlan, 'products
       vipUntil: vip === 'now' ? seedTime + rng.int(30, 330) * DAY_SECONDS : vip === 'ended' ? seedTime - rng.int(3, 60) * DAY_SECONDS : null,
     }
   }
-  // From 700 days ago to yesterday, the first nine more than a year ago.
+  // From 700 to 100 days ago, more than half of them more than a year ago: all before the promotion's period, whose
+  // fans are its own step's.
   const vivianFans = VIVIAN_FANS.map((name, n) =>
-    fan(name, n + 6, VIVIAN_SERIES, Math.round(700 - (n * 699) / (VIVIAN_FANS.length - 1)), n % 4 === 1 ? 'now' : n % 7 === 3 ? 'ended' : null),
+    fan(name, n + 6, VIVIAN_SERIES, Math.round(700 - (n * 600) / (VIVIAN_FANS.length - 1)), n % 4 === 1 ? 'now' : n % 7 === 3 ? 'ended' : null),
   )
-  const kaManFans = KA_MAN_FANS.map((name, n) => fan(name, n, KA_MAN_SERIES, [200, 45, 6][n]!, n === 0 ? 'now' : null))
+  const kaManFans = KA_MAN_FANS.map((name, n) => fan(name, n, KA_MAN_SERIES, [400, 200, 120][n]!, n === 0 ? 'now' : null))
 
   const hoursAgo = (hours: number) => seedTime - hours * 3600
   const ordernum = (at: number) => macauDate(at, '') + String(rng.int(0, 9_999_999_999)).padStart(10, '0')

@@ -1,6 +1,7 @@
 import type { Db } from '../open'
 import { refusableTransaction } from '../transaction'
 import { membersRepository } from '../../features/account/members-repository'
+import { fansRepository } from '../../features/referral/fans-repository'
 import { ledgerService } from '../../features/wallet/ledger-service'
 import { ledgersRepository } from '../../features/wallet/ledgers-repository'
 import type { DemoRewardsPlan } from './demo-rewards-plan'
@@ -12,7 +13,7 @@ import type { DemoRewardsPlan } from './demo-rewards-plan'
 export function insertDemoRewards(db: Db, plans: DemoRewardsPlan[], seedTime: number): void {
   const members = membersRepository(db)
   const ledgers = ledgerService(ledgersRepository(db), { transaction: (work) => refusableTransaction(db, work), seconds: () => seedTime })
-  const bind = db.prepare('INSERT INTO fans (fan_id, recruiter_id, via, created_at) VALUES (?, ?, ?, ?)')
+  const fans = fansRepository(db)
   for (const plan of plans) {
     const member = members.byPhone(plan.areaCode, plan.phone)
     if (member === undefined) throw new Error(`no demo member ${plan.areaCode} ${plan.phone} for the rewards`)
@@ -21,7 +22,8 @@ export function insertDemoRewards(db: Db, plans: DemoRewardsPlan[], seedTime: nu
         { areaCode: '86', phone: fan.phone, nickname: fan.nickname, referralCode: fan.referralCode, demo: true, level: fan.vipUntil === null ? 1 : 2, vipUntil: fan.vipUntil },
         fan.boundAt,
       )
-      bind.run(id, member.id, fan.via, fan.boundAt)
+      const bound = fans.bindMember(id, member.id, fan.via, fan.boundAt)
+      if (bound !== 'bound') throw new Error(`demo fan ${fan.phone} not bound: ${bound}`)
     }
     plan.entries.forEach((entry, n) => {
       const source = entry.fanPhone === undefined ? undefined : members.byPhone('86', entry.fanPhone)?.id
