@@ -5,7 +5,7 @@ import { fanListEndpoints } from './fan-list-routes'
 import { fansRepository } from './fans-repository'
 import { lineProfitsRepository } from './line-profits-repository'
 import { membershipService, type MembershipService } from './membership-service'
-import { earnProfit } from './profit-rewards'
+import { earnProfit, takeBackOnMoneyBack } from './profit-rewards'
 import { promotionEndpoints } from './promotion-routes'
 import { promotionsRepository } from './promotions-repository'
 import { staffRatingsRepository } from './staff-ratings-repository'
@@ -30,6 +30,7 @@ export const referral = defineFeature({
   listen: (shop) => {
     shop.services.orders.onTransition((transition) => {
       if (transition.event === 'paid') earnProfit(shop, transition)
+      else takeBackOnMoneyBack(shop, transition)
     })
   },
 })

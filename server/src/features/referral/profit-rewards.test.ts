@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addAddress, addLine, newMember, placeOrder, skuWhere, type TestSku } from '../../../test/orders'
+import { afterSaleCalls, paidOrder, serviceFields, sfee, uploadPhoto } from '../../../test/after-sales'
+import { addAddress, addLine, deliverOrder, devPost, newMember, placeOrder, skuWhere, type TestSku } from '../../../test/orders'
 import { operatorWrite, rows } from '../../../test/shop-rows'
 import { answer, testApp, testClock, type TestApp } from '../../../test/test-app'
 import { dollarsText } from '../../http/money'
@@ -101,7 +102,7 @@ const linesOf = (ordernum: string) =>
   )
 
 /** Money back on a line, as the refund's transaction books it: `refunded` of it gone back in all. */
-const moneyBack = (ordernum: string, line: LineRow, refunded: number, move = 'refunded') =>
+const moneyBack = (ordernum: string, line: LineRow, refunded: number, move: 'refunded' | 'afterSaleFinished' = 'refunded') =>
   t.app.shop.transaction(() =>
     takeBackProfit(t.app.shop, { order: { memberId: fan.uid, ordernum }, line, stillPaidCents: line.payCents - refunded, move, at: t.app.shop.seconds() }),
   ) as number
@@ -220,6 +221,56 @@ describe('the profit taken back when money goes back on a line', () => {
     const [line] = linesOf(ordernum)
     expect(t.app.shop.transaction(() => takeBackProfit(t.app.shop, { order: { memberId: loner.uid, ordernum }, line: line!, stillPaidCents: 0, move: 'refunded', at: 0 }))).toBe(0)
     expect(rows(t, 'SELECT id FROM ledger_entries WHERE source_member_id = ?', loner.uid)).toEqual([])
+  })
+})
+
+describe('the take-back on the order state machine’s money-back moves', () => {
+  const takenBack = () => entriesOf(recruiter.uid).filter((entry) => entry.name === '退款扣回')
+
+  it('a completed refund (6 → 7) takes the line’s profit back once; a refused one (6 → 2) takes nothing', async () => {
+    const calls = afterSaleCalls(t, fan)
+    const { ordernum, lines } = await paidOrder(t, fan, [{ sku: sofa }, { sku: lamp, gnums: 2 }])
+    const [sofas, lamps] = lines as [(typeof lines)[0], (typeof lines)[0]]
+    expect(balances(recruiter.uid)).toEqual({ profit: 4_100, money: 4_100 })
+
+    expect(await calls.refundAction(sofas.id, sfee(sofas.payCents))).toMatchObject({ code: 1000 })
+    expect(await devPost(t, 'refund', { id: sofas.id, result: 'reject' })).toMatchObject({ code: 1000 })
+    expect(takenBack()).toEqual([])
+
+    expect(await calls.refundAction(lamps.id, sfee(lamps.payCents))).toMatchObject({ code: 1000 })
+    expect(await devPost(t, 'refund', { id: lamps.id, result: 'success' })).toMatchObject({ code: 1000 })
+    expect(await devPost(t, 'refund', { id: lamps.id, result: 'success' })).toMatchObject({ code: 1300 })
+    expect(takenBack()).toEqual(
+      (['profit', 'money'] as const).map((ledger) => ({
+        ledger,
+        types: 2,
+        channel: 2,
+        name: '退款扣回',
+        ext: `${fan.nickname} 退款 訂單號：${ordernum}`,
+        amount: 1_600,
+        balance: 2_500,
+        source: fan.uid,
+      })),
+    )
+    expect(balances(recruiter.uid)).toEqual({ profit: 2_500, money: 2_500 })
+  })
+
+  it('an after-sale ending with money (8 → 9) keeps min(share × pieces, what is still paid); one without money takes nothing', async () => {
+    const calls = afterSaleCalls(t, fan)
+    const { ordernum, lines } = await paidOrder(t, fan, [{ sku: sofa }, { sku: lamp, gnums: 2 }])
+    const [sofas, lamps] = lines as [(typeof lines)[0], (typeof lines)[0]]
+    await deliverOrder(t, fan, ordernum)
+    for (const line of [sofas, lamps]) {
+      expect(await calls.helpsAction(serviceFields(line.id, [await uploadPhoto(t, fan)]))).toMatchObject({ code: 1000 })
+    }
+    // All of the sofa but $10.00 back: the line keeps $10.00 of its $25.00.
+    expect(await devPost(t, 'aftersale', { id: sofas.id, sfee: sfee(sofas.payCents - 1_000), back: 1 })).toMatchObject({ code: 1000 })
+    expect(await devPost(t, 'aftersale', { id: lamps.id, sfee: '0' })).toMatchObject({ code: 1000 })
+    expect(takenBack().map((entry) => [entry.ledger, entry.amount])).toEqual([
+      ['profit', 1_500],
+      ['money', 1_500],
+    ])
+    expect(balances(recruiter.uid)).toEqual({ profit: 2_600, money: 2_600 })
   })
 })
 

@@ -9,6 +9,7 @@ import type { Shop } from '../../shop'
 import type { ProfitChannel } from './line-profits-repository'
 
 type Transition = Parameters<Parameters<Shop['services']['orders']['onTransition']>[0]>[0]
+type MoneyBackEvent = Extract<Transition['event'], 'refunded' | 'afterSaleFinished'>
 type Order = Pick<Transition['order'], 'memberId' | 'ordernum'>
 type Line = Transition['lines'][number]
 
@@ -101,8 +102,8 @@ export interface MoneyBackOnLine {
   line: Pick<Line, 'id'>
   /** Cents of what the member paid for the line that stay paid after this move. */
   stillPaidCents: number
-  /** The move that gives the money back ('refunded', 'afterSaleFinished'): one take-back per line and move. */
-  move: string
+  /** The move that gives the money back: one take-back per line and move. */
+  move: MoneyBackEvent
   at: number
 }
 
@@ -131,4 +132,24 @@ export function takeBackProfit(shop: Shop, back: MoneyBackOnLine): number {
     at: back.at,
   })
   return over
+}
+
+/**
+ * On a line's move 6 → 7 (a refund completed) or 8 → 9 (an after-sale ended) with money going back, inside its
+ * transaction: the line's profit shrinks to what is still paid for it. The refund just owed counts as gone.
+ */
+export function takeBackOnMoneyBack(shop: Shop, transition: Transition): void {
+  if (transition.event !== 'refunded' && transition.event !== 'afterSaleFinished') return
+  const moves = (transition.lineMoves ?? []).filter((move) => move.refundCents > 0)
+  if (moves.length === 0) return
+  const back = shop.services.payments.refunded(transition.order.id).byLine
+  for (const { line } of moves) {
+    takeBackProfit(shop, {
+      order: transition.order,
+      line,
+      stillPaidCents: Math.max(0, line.payCents - (back.get(line.id) ?? 0)),
+      move: transition.event,
+      at: transition.at,
+    })
+  }
 }
