@@ -124,7 +124,7 @@ describe('the product page', () => {
     await expect.poll(() => page.locator('.product-page__detail .rich-text').count()).toBe(1)
     await page.locator('.product-bar__tool', { hasText: '分享' }).click()
     await page.getByText('生成圖片', { exact: true }).click()
-    const picture = page.locator('.product-poster__picture')
+    const picture = page.locator('.poster-overlay__picture')
     await expect.poll(() => picture.count()).toBe(1)
     const png = Buffer.from((await picture.getAttribute('src'))!.replace(/^data:image\/png;base64,/, ''), 'base64')
     expect(png.subarray(1, 4).toString()).toBe('PNG')
@@ -189,7 +189,7 @@ describe('the product page', () => {
     expect(await page.locator('.share-popup').isVisible()).toBe(true)
     expect(await productThumbnails(page)).toEqual([])
     await page.locator('.share-popup').getByText('生成圖片', { exact: true }).click()
-    await expect.poll(() => page.locator('.product-poster__picture').count()).toBe(1)
+    await expect.poll(() => page.locator('.poster-overlay__picture').count()).toBe(1)
     await page.context().close()
   })
 

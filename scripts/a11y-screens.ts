@@ -154,6 +154,20 @@ export const A11Y_SCREENS: { screen: string; reach(page: Page, appUrl: string): 
     },
   },
   {
+    screen: 'promotion',
+    async reach(page, appUrl) {
+      await page.goto(appUrl + header('activity_win', '邀請有禮', 'activity_frm', 'activity', { rightText: '規則', jsfun: 'ruleHandler' }))
+      await page.locator('[data-window="activity_win"] .activity__row').first().waitFor()
+    },
+  },
+  {
+    screen: 'gift page',
+    async reach(page, appUrl) {
+      await page.goto(appUrl + header('tenBuy_win', '10元好禮', 'tenBuy_frm', 'tenBuy', {}))
+      await page.locator('[data-window="tenBuy_win"] .ten-buy__card').first().waitFor()
+    },
+  },
+  {
     screen: 'review list',
     async reach(page, appUrl) {
       await page.goto(appUrl + header('commentList_win', '評價列表', 'commonList_frm', 'comment/list', { gid: '3' }))

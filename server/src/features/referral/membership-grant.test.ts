@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addLine, newMember, placeOrder, skuWhere } from '../../../test/orders'
+import { addLine, giveCoins, newMember, placeOrder, skuWhere } from '../../../test/orders'
 import { operatorWrite, rows } from '../../../test/shop-rows'
 import { answer, testApp, testClock, type TestApp } from '../../../test/test-app'
 import { dollarsText } from '../../http/money'
@@ -64,6 +64,15 @@ describe('the membership grant', () => {
     expect(grants()).toEqual([{ member: buyer.uid, until: now + 365 * 86_400 }])
     expect(rows(t, 'SELECT sp_status AS sp FROM member_coupons WHERE member_id = ? AND coupon_id = 7', buyer.uid)).toEqual([{ sp: 1 }])
     expect(await info()).toMatchObject({ types: 2, vip_endtime: '2027-12-01' })
+  })
+
+  it('grants through cart/pay when coins leave nothing due, once', async () => {
+    giveCoins(t, buyer, 1_000_000)
+    const ordernum = await placeOrder(t, buyer, [await addLine(t, buyer, MEMBERSHIP)], { coins: true })
+    for (let n = 0; n < 2; n++) await t.post('cart/pay', t.signed(buyer, { ordernum, types: '2' }))
+    expect(rows(t, 'SELECT status FROM orders WHERE ordernum = ?', ordernum)).toEqual([{ status: 2 }])
+    expect(member().level).toBe(2)
+    expect(grants()).toHaveLength(1)
   })
 
   it('grants once per order, however often the grant is asked for it', async () => {

@@ -64,6 +64,10 @@ describe('users/sales', () => {
     expect(answer(await t.post('users/sales', t.signed(who())))).toEqual({ code: 1301, msg: '您不是本店員工', data: null })
   })
 
+  it('needs a session', async () => {
+    expect(answer(await t.post('users/sales')).code).toBe(1200)
+  })
+
   it.each([
     [9, 2, '4.5'],
     [17, 4, '4.3'],

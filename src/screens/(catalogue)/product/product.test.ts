@@ -398,13 +398,13 @@ describe('sharing and the poster', () => {
     await tap('分享')
     await tap('生成圖片')
     await h.flush()
-    const picture = document.querySelector<HTMLImageElement>('.product-poster__picture')!
+    const picture = document.querySelector<HTMLImageElement>('.poster-overlay__picture')!
     expect(picture.getAttribute('src')).toBe(RECORDED_PNG)
     expect((document.querySelector<HTMLElement>('.share-popup')!).style.display).toBe('none')
     await tap('保存圖片')
     await h.flush()
     expect(h.toasts).toEqual(['保存成功'])
     expect(h.platform.files.album).toHaveLength(1)
-    expect(document.querySelector('.product-poster')).toBeNull()
+    expect(document.querySelector('.poster-overlay')).toBeNull()
   })
 })
