@@ -29,7 +29,7 @@ const open = async (user: Record<string, unknown> | undefined, replies = {}) => 
   await h.flush()
   return h
 }
-const button = (h: Awaited<ReturnType<typeof open>>) => h.wrapper.find('.buy-vip__buy')
+const button = (h: Awaited<ReturnType<typeof open>>) => h.wrapper.find<HTMLButtonElement>('.buy-vip__buy')
 
 describe('buyVip', () => {
   it.each([
