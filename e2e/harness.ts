@@ -195,3 +195,12 @@ export async function closeHomePopup(page: Page): Promise<void> {
 /** A generic window's address: /<window name>?page=common_win&title=...&name=<frame>&url=<page>&<parameters>. */
 export const commonWinAddress = (name: string, title: string, frame: string, page: string, params: Record<string, string> = {}) =>
   `/${name}?${new URLSearchParams({ page: 'common_win', title, name: frame, url: page, ...params })}`
+
+/** Picks a choice on a simulated kit's sheet (a payment kit's outcome, say), once it shows, and waits for it to close. */
+export async function chooseOnKitSheet(page: Page, label: string, shot?: string): Promise<void> {
+  const choice = page.locator('.sim-choice__item', { has: page.locator('.sim-choice__label', { hasText: new RegExp(`^${label}$`) }) })
+  await choice.waitFor({ state: 'visible' })
+  if (shot) await screenshot(page, shot)
+  await choice.click()
+  await page.locator('.sim-choice').waitFor({ state: 'hidden' })
+}

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { memberPhone, openWindows, type RunningApp, screenshot, type Session, signedPost, useAppAndBrowser } from './harness'
+import { chooseOnKitSheet, memberPhone, openWindows, type RunningApp, screenshot, type Session, signedPost, useAppAndBrowser } from './harness'
 
 let app: RunningApp
 let browser: Browser
@@ -60,14 +60,6 @@ function coinsOf(uid: number): number {
   } finally {
     db.close()
   }
-}
-
-async function chooseOnKitSheet(page: Page, label: string, shot?: string): Promise<void> {
-  const choice = page.locator('.sim-choice__item', { has: page.locator('.sim-choice__label', { hasText: new RegExp(`^${label}$`) }) })
-  await choice.waitFor({ state: 'visible' })
-  if (shot) await screenshot(page, shot)
-  await choice.click()
-  await page.locator('.sim-choice').waitFor({ state: 'hidden' })
 }
 
 async function setServerNotice(page: Page, mode: 'now' | 'delayed' | 'never'): Promise<void> {

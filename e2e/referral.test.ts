@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { closeHomePopup, commonWinAddress, memberPhone, openWindows, type RunningApp, screenshot, signedPost, useAppAndBrowser } from './harness'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
+import { chooseOnKitSheet, closeHomePopup, commonWinAddress, memberPhone, openWindows, type RunningApp, screenshot, signedPost, useAppAndBrowser } from './harness'
 
 let app: RunningApp
 let browser: Browser
@@ -19,13 +18,6 @@ async function myTab(page: Page) {
   return page.locator('[data-tab="my"]')
 }
 
-async function chooseOnKitSheet(page: Page, label: string): Promise<void> {
-  const choice = page.locator('.sim-choice__item', { has: page.locator('.sim-choice__label', { hasText: new RegExp(`^${label}$`) }) })
-  await choice.waitFor({ state: 'visible' })
-  await choice.click()
-  await page.locator('.sim-choice').waitFor({ state: 'hidden' })
-}
-
 describe('referral', () => {
   it('my tab → the QR icon → share → a 650 × 920 poster → "保存圖片" → "保存成功"', async () => {
     const { context, page } = await memberPhone(browser, app.url, 'vvip')
@@ -34,8 +26,8 @@ describe('referral', () => {
     await my.getByRole('button', { name: '我的二維碼' }).click()
     await expect.poll(() => openWindows(page)).toEqual(['startPage', 'root', 'qrcode_win'])
     const win = page.locator('[data-window="qrcode_win"]')
-    await expect.poll(() => win.locator('.my-qrcode__nickname').textContent()).toBe('Vivian 陳')
-    await expect.poll(() => win.locator('.my-qrcode__qr').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await expect.poll(() => win.locator('.code-card__nickname').textContent()).toBe('Vivian 陳')
+    await expect.poll(() => win.locator('.code-card__qr').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     await screenshot(page, 'referral-qrcode')
 
     await win.getByRole('button', { name: '分享' }).click()
@@ -85,7 +77,7 @@ describe('referral', () => {
     await page.goto(app.url + commonWinAddress('activity_win', '邀請有禮', 'activity_frm', 'activity', { rightText: '規則', jsfun: 'ruleHandler' }))
     const win = page.locator('[data-window="activity_win"]')
     await expect.poll(() => win.locator('.activity__button').textContent()).toBe('立即領取')
-    await expect.poll(() => win.locator('.activity__row').count()).toBeGreaterThan(3)
+    await expect.poll(() => win.locator('.promotion-rows__row').count()).toBeGreaterThan(3)
     await screenshot(page, 'referral-activity')
     await win.locator('.activity__button').click()
     await expect.poll(() => toast(page).textContent()).toBe('領取成功')

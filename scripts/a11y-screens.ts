@@ -157,7 +157,7 @@ export const A11Y_SCREENS: { screen: string; reach(page: Page, appUrl: string): 
     screen: 'promotion',
     async reach(page, appUrl) {
       await page.goto(appUrl + header('activity_win', '邀請有禮', 'activity_frm', 'activity', { rightText: '規則', jsfun: 'ruleHandler' }))
-      await page.locator('[data-window="activity_win"] .activity__row').first().waitFor()
+      await page.locator('[data-window="activity_win"] .promotion-rows__row').first().waitFor()
     },
   },
   {

@@ -53,10 +53,10 @@ describe('activity', () => {
 
   it('lists the members with "+$" and their money, and draws a broken reply as far as it can', async () => {
     const h = await open()
-    expect(h.wrapper.findAll('.activity__row').map((el) => shownText(el.element))).toEqual(['會員1 12-21 18:30 +$100.00', '會員2 12-22 18:30 +$200.00'])
+    expect(h.wrapper.findAll('.promotion-rows__row').map((el) => shownText(el.element))).toEqual(['會員1 12-21 18:30 +$100.00', '會員2 12-22 18:30 +$200.00'])
     const broken = await open({ 'users/hd': ok({ status: '2', money: '1,000', list: 'none' }) })
     expect(text(broken)).toContain('立即領取')
-    expect(broken.wrapper.findAll('.activity__row')).toHaveLength(0)
+    expect(broken.wrapper.findAll('.promotion-rows__row')).toHaveLength(0)
   })
 
   it('claims the reward past the login gate: "領取成功" and the promotion loaded again', async () => {
@@ -98,14 +98,14 @@ describe('activity', () => {
       vi.useFakeTimers()
       const h = await open({ 'users/hd': ok(promotion({ list: [row(1), row(2), row(3)] })) })
       await tick(3000)
-      expect(h.wrapper.findAll('.activity__rows')).toHaveLength(1)
+      expect(h.wrapper.findAll('.promotion-rows')).toHaveLength(1)
       expect(offset(h)).toBe(0)
     })
 
     it('scrolls four rows a point every 30 ms through a copy, and loops back to 0 at the copy’s height', async () => {
       vi.useFakeTimers()
       const h = await open({ 'users/hd': ok(promotion({ list: [row(1), row(2), row(3), row(4)] })) })
-      expect(h.wrapper.findAll('.activity__rows')).toHaveLength(2)
+      expect(h.wrapper.findAll('.promotion-rows')).toHaveLength(2)
       await tick(300)
       expect(offset(h)).toBe(10)
       await tick(30 * 213)

@@ -15,8 +15,8 @@ describe('employQrcode', () => {
   it('shows the employee, the review code with its note and each rating with a star', async () => {
     const h = await open(ok({ ...employee, deliver_pf: '4.8', service_pf: 4.5, knowledge_pf: '3.0' }))
     expect(h.requestsTo('users/sales')).toHaveLength(1)
-    expect(h.wrapper.find('.employ-qrcode__nickname').text()).toBe('Ka Man 李')
-    expect(h.wrapper.find('.employ-qrcode__qr').attributes('src')).toBe('/files/qr/pj-1.png')
+    expect(h.wrapper.find('.code-card__nickname').text()).toBe('Ka Man 李')
+    expect(h.wrapper.find('.code-card__qr').attributes('src')).toBe('/files/qr/pj-1.png')
     expect(h.wrapper.text()).toContain('二維碼可轉發朋友添加爲粉絲')
     expect(ratings(h)).toEqual(['送裝服務4.8', '服務態度4.5', '專業知识3.0'])
     expect(h.wrapper.findAll('.employ-qrcode__star')).toHaveLength(3)
@@ -32,6 +32,6 @@ describe('employQrcode', () => {
 
   it('shows nothing for a member who is no employee', async () => {
     const h = await open(fail('您不是本店員工', 1301))
-    expect(h.wrapper.find('.employ-qrcode__card').exists()).toBe(false)
+    expect(h.wrapper.find('.code-card').exists()).toBe(false)
   })
 })

@@ -55,9 +55,9 @@ describe('myQrcode', () => {
   it('shows the stored avatar, nickname and code with its note, and draws the poster', async () => {
     const h = open({ ...member, jf: 10 })
     await h.flush()
-    expect(h.wrapper.find('.my-qrcode__avatar').attributes('src')).toBe('/files/up/a.webp')
-    expect(h.wrapper.find('.my-qrcode__nickname').text()).toBe('Vivian 陳')
-    expect(h.wrapper.find('.my-qrcode__qr').attributes('src')).toBe('/files/qr/uid-7.png')
+    expect(h.wrapper.find('.code-card__avatar').attributes('src')).toBe('/files/up/a.webp')
+    expect(h.wrapper.find('.code-card__nickname').text()).toBe('Vivian 陳')
+    expect(h.wrapper.find('.code-card__qr').attributes('src')).toBe('/files/qr/uid-7.png')
     expect(h.wrapper.text()).toContain('二維碼可轉發朋友添加爲粉絲')
     expect(h.platform.drawing.operations.at(-1)).toEqual({ op: 'export' })
   })
@@ -88,8 +88,8 @@ describe('myQrcode', () => {
   it('shows empty fields and makes no poster without a stored profile; saving then reports "保存失敗"', async () => {
     const h = open()
     await h.flush()
-    expect(h.wrapper.find('.my-qrcode__nickname').text()).toBe('')
-    expect(h.wrapper.find('.my-qrcode__qr').exists()).toBe(false)
+    expect(h.wrapper.find('.code-card__nickname').text()).toBe('')
+    expect(h.wrapper.find('.code-card__qr').exists()).toBe(false)
     expect(h.platform.drawing.operations).toEqual([])
     await h.scope.handlers.get('share')!()
     await nextTick()
@@ -102,7 +102,7 @@ describe('myQrcode', () => {
   it('draws what it can of a profile whose fields are not texts', async () => {
     const h = open({ avatar: 5, nickname: 12, qr: null })
     await h.flush()
-    expect(h.wrapper.find('.my-qrcode__nickname').text()).toBe('12')
-    expect(h.wrapper.find('.my-qrcode__qr').exists()).toBe(false)
+    expect(h.wrapper.find('.code-card__nickname').text()).toBe('12')
+    expect(h.wrapper.find('.code-card__qr').exists()).toBe(false)
   })
 })
