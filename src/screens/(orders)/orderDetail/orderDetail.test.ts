@@ -89,7 +89,7 @@ describe('order detail', () => {
     expect(h.amounts()).toEqual(['商品總額 $4000.00', '優惠券 -$100.00', '舍幣抵扣 -$50.00', '安裝费 $200.00', '實付款 $4050.00'])
     expect(h.all('.order-detail__info h2')).toEqual(['訂單詳情'])
     expect(h.info()).toEqual(['訂單二維碼', '支付方式 支付寶', `訂單编號 ${ORDERNUM}`, '訂單創建時間 2026-03-12 09:30'])
-    expect(h.all('.order-detail__service')).toEqual(['聯繫客服'])
+    expect(h.all('.order-service')).toEqual(['聯繫客服'])
     expect(h.bar()).toEqual([])
   })
 
@@ -162,7 +162,7 @@ describe('order detail', () => {
     const chat = h.platform.sims.chat
     // The chat's own screen stays shut: what it is told is what counts.
     chat.show = () => void chat.calls.push({ operation: 'show', args: [] })
-    await h.tap('.order-detail__service')
+    await h.tap('.order-service')
     expect(chat.calls.map((call) => [call.operation, ...call.args])).toEqual([['setPreSendMessage', `訂單號：${ORDERNUM}`], ['show']])
   })
 

@@ -92,7 +92,7 @@ describe('the after-sale detail', () => {
     const chat = h.platform.sims.chat
     const preSend = vi.spyOn(chat, 'setPreSendMessage')
     const show = vi.spyOn(chat, 'show').mockImplementation(() => {})
-    await h.wrapper.find('.sale-detail__service').trigger('click')
+    await h.wrapper.find('.order-service').trigger('click')
     expect(preSend).toHaveBeenCalledWith(`訂單號：${ORDERNUM}`)
     expect(show).toHaveBeenCalled()
   })
