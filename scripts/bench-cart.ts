@@ -11,8 +11,9 @@ import { join, resolve } from 'node:path'
 import { E2E_SECRET, launchBrowser, newPhone, skipGuide } from '../e2e/harness.ts'
 import { buildApp } from '../server/src/app.ts'
 import { Refusal } from '../server/src/http/envelope/answer.ts'
-import { signatureOf } from '../server/src/http/session/signature.ts'
 import { readSettings } from '../server/src/settings.ts'
+import { expectCode, signedFields } from '../server/bench/signed-poster.ts'
+import { figures, timed, timingLine, type Figures, type Lap } from '../server/bench/timing.ts'
 import { ensureClientBuilt } from './client-build.ts'
 
 const SIZES = [200, 2_000]
@@ -20,16 +21,6 @@ const WARM_UP = 30
 const RUNS = 300
 const DELETE_RUNS = 60
 const TAPS = 15
-
-interface Timing {
-  median: number
-  p99: number
-}
-
-function summary(samples: number[]): Timing {
-  samples.sort((a, b) => a - b)
-  return { median: samples[Math.floor(samples.length / 2)]!, p99: samples[Math.ceil(samples.length * 0.99) - 1]! }
-}
 
 /** Products of one SKU each, with stock to spare, so a member can hold thousands of distinct lines. */
 function growShop(db: Database.Database, products: number): void {
@@ -65,30 +56,16 @@ function memberWithCart(db: Database.Database, lines: number): number {
   return id
 }
 
-function signedFields(sessionid: string, fields: Record<string, string>): string {
-  const timestamp = String(Math.floor(Date.now() / 1000))
-  return new URLSearchParams({ ...fields, sessionid, timestamp, sign: signatureOf(E2E_SECRET, sessionid, timestamp) }).toString()
-}
-
-async function post(app: FastifyInstance, path: string, sessionid: string, fields: Record<string, string>): Promise<{ ms: number; code: number; data: unknown }> {
-  const payload = signedFields(sessionid, fields)
-  const start = process.hrtime.bigint()
+/** A signed post; a timed run's sample is the request through the server alone (signed before, read after). */
+async function post(app: FastifyInstance, path: string, sessionid: string, fields: Record<string, string>, lap?: Lap): Promise<{ code: number; data: unknown }> {
+  const payload = new URLSearchParams(signedFields(E2E_SECRET, { sessionid }, fields)).toString()
+  lap?.start()
   const reply = await app.inject({ method: 'POST', url: `/app/${path}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload })
-  const ms = Number(process.hrtime.bigint() - start) / 1e6
-  const { code, data } = reply.json() as { code: number; data: unknown }
-  return { ms, code, data }
+  lap?.stop()
+  return reply.json() as { code: number; data: unknown }
 }
 
-async function timed(runs: number, once: () => Promise<number>): Promise<Timing> {
-  for (let i = 0; i < Math.min(WARM_UP, runs); i++) await once()
-  const samples: number[] = []
-  for (let i = 0; i < runs; i++) samples.push(await once())
-  return summary(samples)
-}
-
-const expectCode = (path: string, code: number, wanted = 1000) => {
-  if (code !== wanted) throw new Error(`${path} answered ${code}`)
-}
+const timedRuns = (runs: number, once: (lap: Lap) => Promise<unknown>) => timed(runs, Math.min(WARM_UP, runs), once)
 
 const dataDir = mkdtempSync(join(tmpdir(), 'youshe-bench-cart-'))
 const settings = readSettings({ ...process.env, DATA_DIR: dataDir, SIGN_SECRET: E2E_SECRET, NODE_ENV: '' })
@@ -112,37 +89,27 @@ try {
       const session = app.shop.sessions.start(memberId)
       if (session instanceof Refusal) throw new Error(session.msg)
       sessions.set(size, session.sessionid)
-      const list = (page: number) => async () => {
-        const reply = await post(app, 'cart/lists', session.sessionid, { page: String(page), limit: '10' })
-        expectCode('cart/lists', reply.code)
-        return reply.ms
-      }
+      const list = (page: number) => async (lap: Lap) => expectCode('cart/lists', await post(app, 'cart/lists', session.sessionid, { page: String(page), limit: '10' }, lap))
       const [top] = (await post(app, 'cart/lists', session.sessionid, { page: '1', limit: '10' })).data as { gid: number; skuid: number }[]
       let step = 1
-      const add = async () => {
-        const reply = await post(app, 'cart/add', session.sessionid, { gid: String(top!.gid), skuid: String(top!.skuid), gnums: String(step), show: '0' })
-        expectCode('cart/add', reply.code)
+      const add = async (lap: Lap) => {
+        expectCode('cart/add', await post(app, 'cart/add', session.sessionid, { gid: String(top!.gid), skuid: String(top!.skuid), gnums: String(step), show: '0' }, lap))
         step = -step
-        return reply.ms
       }
-      const del = async () => {
+      const del = async (lap: Lap) => {
         const ids = db.prepare('SELECT id FROM cart_lines WHERE member_id = ? AND hidden = 0 ORDER BY id LIMIT 100').pluck().all(memberId) as number[]
-        const reply = await post(app, 'cart/del', session.sessionid, { id: ids.join(',') })
-        expectCode('cart/del', reply.code)
+        expectCode('cart/del', await post(app, 'cart/del', session.sessionid, { id: ids.join(',') }, lap))
         refill.run(memberId, memberId, 100)
-        return reply.ms
       }
 
       console.info(`A member with ${size.toLocaleString('en')} cart lines:`)
-      const rows: [string, Timing][] = [
-        ['cart/lists page 1', await timed(RUNS, list(1))],
-        ['cart/lists page 20', await timed(RUNS, list(20))],
-        ['cart/add on one line', await timed(RUNS, add)],
-        ['cart/del of 100 ids', await timed(DELETE_RUNS, del)],
+      const rows: [string, Figures][] = [
+        ['cart/lists page 1', await timedRuns(RUNS, list(1))],
+        ['cart/lists page 20', await timedRuns(RUNS, list(20))],
+        ['cart/add on one line', await timedRuns(RUNS, add)],
+        ['cart/del of 100 ids', await timedRuns(DELETE_RUNS, del)],
       ]
-      for (const [name, timing] of rows) {
-        console.info(`  ${name.padEnd(22)} median ${timing.median.toFixed(2).padStart(6)} ms   p99 ${timing.p99.toFixed(2).padStart(6)} ms`)
-      }
+      for (const [name, timing] of rows) console.info(timingLine(name, timing, { width: 22 }))
       console.info(`  page 20 / page 1: median ×${(rows[1]![1].median / rows[0]![1].median).toFixed(2)}`)
     }
   } finally {
@@ -196,7 +163,7 @@ try {
       // Every other tap selects all; those are the ones that add up 200 lines.
       if (i % 2 === 0) samples.push(ms)
     }
-    const timing = summary(samples)
+    const timing = figures(samples)
     console.info(`\nChromium, the cart tab with ${loaded} lines loaded: "全選" to the sum drawn`)
     console.info(`  median ${timing.median.toFixed(1)} ms   p99 ${timing.p99.toFixed(1)} ms   (${samples.length} taps)`)
   } finally {

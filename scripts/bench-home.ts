@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core'
 import { E2E_SECRET, launchBrowser, newPhone, skipGuide } from '../e2e/harness.ts'
 import { buildApp } from '../server/src/app.ts'
 import { readSettings } from '../server/src/settings.ts'
+import { figures } from '../server/bench/timing.ts'
 import { ensureClientBuilt } from './client-build.ts'
 
 const DELAY = 400
@@ -139,9 +140,7 @@ try {
       `  load ${i + 1}: ${run.ratio.toFixed(2)} × ${DELAY} ms to the last section (replies ${run.waiting.toFixed(0)} ms, drawing ${run.drawing.toFixed(0)} ms); ${run.inFlightAtFirstReply} of ${run.requests} requests in flight at the first reply`,
     ),
   )
-  const ratios = runs.map((run) => run.ratio).sort((a, b) => a - b)
-  const median = ratios[Math.floor(ratios.length / 2)]!
-  const worst = ratios[ratios.length - 1]!
+  const { median, slowest: worst } = figures(runs.map((run) => run.ratio))
   console.info(`Median ${median.toFixed(2)}, worst ${worst.toFixed(2)} (goal: at most ${GOAL})`)
 
   // The floor: the same eight requests sent together by a page that does nothing with the replies.
@@ -161,8 +160,7 @@ try {
       }, HOME_REQUESTS),
     )
   }
-  floors.sort((a, b) => a - b)
-  console.info(`The eight replies alone, read by an idle page: median ${(floors[Math.floor(RUNS / 2)]! / DELAY).toFixed(2)} × ${DELAY} ms`)
+  console.info(`The eight replies alone, read by an idle page: median ${(figures(floors).median / DELAY).toFixed(2)} × ${DELAY} ms`)
   if (runs.some((run) => run.requests !== 8 || run.inFlightAtFirstReply !== 8)) {
     console.error('Not all eight home requests were in flight before the first reply returned.')
     process.exitCode = 1

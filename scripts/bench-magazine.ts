@@ -10,9 +10,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../server/src/app.ts'
 import { Refusal } from '../server/src/http/envelope/answer.ts'
-import { signatureOf } from '../server/src/http/session/signature.ts'
 import { prng } from '../server/src/db/seed/prng.ts'
 import { readSettings } from '../server/src/settings.ts'
+import { signedFields } from '../server/bench/signed-poster.ts'
+import { timed } from '../server/bench/timing.ts'
 
 const WARM_UP = 30
 const RUNS = 300
@@ -77,23 +78,18 @@ interface Timing {
   rows: number
 }
 
+/** Times the request through the server alone: the form is made before, the reply read after. */
 async function time(app: FastifyInstance, path: string, fields: () => Record<string, string>): Promise<Timing> {
-  let rows = 0
-  const once = async () => {
+  const { median, p99, last } = await timed(RUNS, WARM_UP, async (lap) => {
     const payload = new URLSearchParams(fields()).toString()
-    const start = process.hrtime.bigint()
+    lap.start()
     const reply = await app.inject({ method: 'POST', url: `/app/${path}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload })
-    const elapsed = Number(process.hrtime.bigint() - start) / 1e6
+    lap.stop()
     const { code, data } = reply.json() as { code: number; data: unknown }
     if (code !== 1000) throw new Error(`${path} answered ${code} for ${payload}`)
-    rows = Array.isArray(data) ? data.length : 1
-    return elapsed
-  }
-  for (let i = 0; i < WARM_UP; i++) await once()
-  const samples: number[] = []
-  for (let i = 0; i < RUNS; i++) samples.push(await once())
-  samples.sort((a, b) => a - b)
-  return { median: samples[Math.floor(RUNS / 2)]!, p99: samples[Math.ceil(RUNS * 0.99) - 1]!, rows }
+    return Array.isArray(data) ? data.length : 1
+  })
+  return { median, p99, rows: last }
 }
 
 interface Case {
@@ -133,10 +129,7 @@ for (const size of SIZES) {
     try {
       const session = app.shop.sessions.start(memberId)
       if (session instanceof Refusal) throw new Error(session.msg)
-      const signed = (fields: Record<string, string>) => {
-        const timestamp = String(Math.floor(Date.now() / 1000))
-        return { ...fields, sessionid: session.sessionid, timestamp, sign: signatureOf(settings.signSecret, session.sessionid, timestamp) }
-      }
+      const signed = (fields: Record<string, string>) => signedFields(settings.signSecret, session, fields)
       // One pass over every case first, so the first one measured does not carry the warming of the rest.
       for (const item of CASES) await time(app, item.path, () => (item.signed ? signed(item.fields(size)) : item.fields(size)))
       const timings: Timing[] = []

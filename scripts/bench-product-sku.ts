@@ -1,5 +1,5 @@
-import { performance } from 'node:perf_hooks'
 import { buildAllSpecsList, buildCurrentSkuList, buildSelectable, createSkuChoice, selectSku, type OptionValue, type SkuRecord } from '../src/screens/(catalogue)/product/sku.ts'
+import { timed } from '../server/bench/timing.ts'
 
 // Prints how long the product page takes to build its compatibility table and to apply a pick, for
 // products of 10, 100 and 1,000 SKUs. Figures only: nothing here passes or fails.
@@ -24,21 +24,9 @@ function product(sizes: number, colours: number, wanted: number): Product {
   return { goods_info, goods_price }
 }
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]!
-}
-
 /** Median time of `run` in microseconds, after a warm-up. */
-function time(run: () => void, rounds: number): number {
-  for (let i = 0; i < Math.min(rounds, 50); i++) run()
-  const samples: number[] = []
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now()
-    run()
-    samples.push((performance.now() - start) * 1000)
-  }
-  return median(samples)
+async function time(run: () => void, rounds: number): Promise<number> {
+  return (await timed(rounds, Math.min(rounds, 50), run)).median * 1000
 }
 
 const cases = [
@@ -60,13 +48,13 @@ for (const { skus, sizes, colours } of cases) {
   if (data.goods_price.length !== skus) throw new Error(`made ${data.goods_price.length} SKUs instead of ${skus}`)
   const currentSkuList = buildCurrentSkuList(data.goods_price)
   const allSpecsList = buildAllSpecsList(data.goods_info, data.goods_price)
-  const build = time(() => buildSelectable(allSpecsList, currentSkuList), 400)
+  const build = await time(() => buildSelectable(allSpecsList, currentSkuList), 400)
 
   const choice = createSkuChoice(data)
   const row = choice.allSpecsList[0]!
   let turn = 0
   // Each round picks another size, so every round disables and enables colours anew.
-  const pick = time(() => {
+  const pick = await time(() => {
     const index = 1 + (turn++ % (row.value_list.length - 1))
     selectSku(choice, row.value_list[index]!, 0, index)
   }, 400)

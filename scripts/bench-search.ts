@@ -11,6 +11,7 @@ import { buildApp } from '../server/src/app.ts'
 import { KINDS, STYLES } from '../server/src/db/seed/catalogue-data.ts'
 import { prng } from '../server/src/db/seed/prng.ts'
 import { readSettings } from '../server/src/settings.ts'
+import { timed } from '../server/bench/timing.ts'
 
 const SIZES = [1_000, 100_000]
 const WARM_UP = 30
@@ -73,21 +74,15 @@ interface Timing {
 
 async function time(app: FastifyInstance, fields: Record<string, string>): Promise<Timing> {
   const payload = new URLSearchParams(fields).toString()
-  let rows = 0
-  const once = async () => {
-    const start = process.hrtime.bigint()
+  // The request through the server alone; the reply is read after.
+  const { median, p99, last } = await timed(RUNS, WARM_UP, async (lap) => {
     const reply = await app.inject({ method: 'POST', url: '/app/goods/lists', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload })
-    const elapsed = Number(process.hrtime.bigint() - start) / 1e6
+    lap.stop()
     const { code, data } = reply.json() as { code: number; data: { list: unknown[] } }
     if (code !== 1000) throw new Error(`goods/lists answered ${code} for ${payload}`)
-    rows = data.list.length
-    return elapsed
-  }
-  for (let i = 0; i < WARM_UP; i++) await once()
-  const samples: number[] = []
-  for (let i = 0; i < RUNS; i++) samples.push(await once())
-  samples.sort((a, b) => a - b)
-  return { median: samples[Math.floor(RUNS / 2)]!, p99: samples[Math.ceil(RUNS * 0.99) - 1]!, rows }
+    return data.list.length
+  })
+  return { median, p99, rows: last }
 }
 
 const results = new Map<number, Timing[]>()

@@ -6,8 +6,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../src/app'
 import { Refusal } from '../src/http/envelope/answer'
-import { signatureOf } from '../src/http/session/signature'
 import { readSettings } from '../src/settings'
+import { signedPoster } from './signed-poster'
+import { figures } from './timing'
 
 const CLIENTS = 20
 const DURATION_MS = 10_000
@@ -27,11 +28,7 @@ const reader = new Database(join(dataDir, 'shop.db'), { readonly: true })
 const bookOf = reader.prepare<[number], { id: number }>('SELECT id FROM addresses WHERE member_id = ?')
 const defaults = reader.prepare<[number], number>('SELECT count(*) FROM addresses WHERE member_id = ? AND recommend = 1').pluck()
 
-function signed(fields: Record<string, string>): string {
-  const timestamp = String(Math.floor(Date.now() / 1000))
-  const sign = signatureOf(settings.signSecret, session.sessionid, timestamp)
-  return new URLSearchParams({ ...fields, sessionid: session.sessionid, timestamp, sign }).toString()
-}
+const post = signedPoster(base, session, settings)
 
 const AREAS = ['澳門半島', '氹仔', '路環']
 const pick = <T>(items: readonly T[]): T => items[Math.floor(Math.random() * items.length)]!
@@ -62,12 +59,7 @@ async function client(): Promise<void> {
   while (Date.now() < end) {
     const [path, fields] = nextRequest(ids)
     const sent = performance.now()
-    const reply = await fetch(`${base}/app/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: signed(fields),
-    })
-    const { code } = (await reply.json()) as { code: number }
+    const { code } = await post(path, fields)
     latencies.push(performance.now() - sent)
     // Two clients deleting the same address: the second is told it is gone, as it should be.
     if (code === 1301) gone++
@@ -91,8 +83,7 @@ try {
   const elapsed = (performance.now() - begun) / 1000
   clearInterval(sampler)
   clearInterval(refresher)
-  latencies.sort((a, b) => a - b)
-  const p99 = latencies[Math.floor(latencies.length * 0.99)] ?? 0
+  const { p99 } = figures(latencies)
   const count = bookOf.all(owner.id).length
   console.info(
     `${(latencies.length / elapsed).toFixed(0)} req/s  p99 ${p99.toFixed(1)} ms  (${latencies.length} requests, ${gone} on an address deleted meanwhile, ${failed} failed)`,

@@ -8,9 +8,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../src/app'
 import { Refusal } from '../src/http/envelope/answer'
-import { signatureOf } from '../src/http/session/signature'
 import { prng } from '../src/db/seed/prng'
 import { readSettings } from '../src/settings'
+import { expectCode, signedPoster } from './signed-poster'
+import { timed, timingLine } from './timing'
 
 const BUYERS = 20
 const UNITS_LEFT = 5
@@ -43,17 +44,6 @@ try {
     if (session instanceof Refusal) throw new Error(session.msg)
     return { id, session }
   }
-  const sign = (session: { sessionid: string }, fields: Record<string, string>) => {
-    const timestamp = String(Math.floor(Date.now() / 1000))
-    return { ...fields, sessionid: session.sessionid, timestamp, sign: signatureOf(settings.signSecret, session.sessionid, timestamp) }
-  }
-  const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
-  const inject = async (path: string, fields: Record<string, string>) =>
-    (await app.inject({ method: 'POST', url: `/app/${path}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form(fields) })).json() as {
-      code: number
-      msg: string
-      data: Record<string, unknown>
-    }
   /** The fields the checkout screen sends for a preview: installation and coins as offered, no coupon. */
   const orderFields = (cartid: string, preview: Record<string, unknown>) => {
     const cents = (value: unknown) => Math.round(Number(value) * 100)
@@ -71,20 +61,13 @@ try {
     Array.from({ length: BUYERS }, async (_, n) => {
       const { id, session } = buyer(n)
       const cartid = JSON.stringify([Number(addLine.run(id, sku.product, sku.id, 1, 0, now, now).lastInsertRowid)])
-      const preview = await inject('cart/order_init', sign(session, { cartid }))
+      const preview = await signedPoster(app, session, settings)<Record<string, unknown>>('cart/order_init', { cartid })
       return { session, fields: orderFields(cartid, preview.data) }
     }),
   )
   const started = performance.now()
   const codes = await Promise.all(
-    racers.map(async ({ session, fields }) => {
-      const reply = await fetch(`${base}/app/cart/order`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: form(sign(session, fields)),
-      })
-      return ((await reply.json()) as { code: number }).code
-    }),
+    racers.map(async ({ session, fields }) => (await signedPoster(base, session, settings)('cart/order', fields)).code),
   )
   const seconds = (performance.now() - started) / 1000
   const left = db.prepare('SELECT stock FROM skus WHERE id = ?').pluck().get(sku.id)
@@ -107,27 +90,22 @@ try {
     return JSON.stringify(chosen.map((s) => Number(addLine.run(big.id, s.product, s.id, s.quantity, s.setup, now, now).lastInsertRowid)))
   })
 
+  /** Times `once`, after `between` (untimed) before each run. */
   const measure = async (name: string, once: () => Promise<string>, between?: () => void) => {
-    let note = ''
-    const samples: number[] = []
-    for (let i = 0; i < WARM_UP + RUNS; i++) {
+    const timing = await timed(RUNS, WARM_UP, (lap) => {
       between?.()
-      const start = process.hrtime.bigint()
-      note = await once()
-      if (i >= WARM_UP) samples.push(Number(process.hrtime.bigint() - start) / 1e6)
-    }
-    samples.sort((a, b) => a - b)
-    const median = samples[Math.floor(RUNS / 2)]!
-    const p99 = samples[Math.ceil(RUNS * 0.99) - 1]!
-    console.info(`  ${name.padEnd(28)} median ${median.toFixed(2).padStart(6)} ms   p99 ${p99.toFixed(2).padStart(6)} ms   ${note}`)
+      lap.start()
+      return once()
+    })
+    console.info(timingLine(name, timing, { width: 28, note: timing.last }))
   }
+  const post = signedPoster(app, big.session, settings)
 
   console.info(`A cart of ${LINES} lines (${RUNS} runs each, after ${WARM_UP}):`)
   let cartid = fill()
   let preview: Record<string, unknown> = {}
   await measure('cart/order_init', async () => {
-    const reply = await inject('cart/order_init', sign(big.session, { cartid }))
-    if (reply.code !== 1000) throw new Error(`cart/order_init answered ${reply.code} ${reply.msg}`)
+    const reply = expectCode('cart/order_init', await post<Record<string, unknown>>('cart/order_init', { cartid }))
     preview = reply.data
     return `${(reply.data.goods as unknown[]).length} lines, $${reply.data.tfee}`
   })
@@ -135,8 +113,7 @@ try {
   await measure(
     'cart/order',
     async () => {
-      const reply = await inject('cart/order', sign(big.session, fields))
-      if (reply.code !== 1000) throw new Error(`cart/order answered ${reply.code} ${reply.msg}`)
+      const reply = expectCode('cart/order', await post<Record<string, unknown>>('cart/order', fields))
       return `$${reply.data.zfee} to pay`
     },
     () => {

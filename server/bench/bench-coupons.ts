@@ -8,9 +8,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../src/app'
 import { Refusal } from '../src/http/envelope/answer'
-import { signatureOf } from '../src/http/session/signature'
 import { prng } from '../src/db/seed/prng'
 import { readSettings } from '../src/settings'
+import { expectCode, signedFields, signedPoster } from './signed-poster'
+import { timed, timingLine } from './timing'
 
 const COUPONS = 300
 const LINES = 200
@@ -72,37 +73,16 @@ try {
   try {
     const session = app.shop.sessions.start(memberId)
     if (session instanceof Refusal) throw new Error(session.msg)
-    const member = app.shop.sessions.fromFields(sign({}))
+    const member = app.shop.sessions.fromFields(signedFields(settings.signSecret, session))
     if (member === null || member instanceof Refusal) throw new Error('the bench member does not sign in')
-    function sign(fields: Record<string, string>): Record<string, string> {
-      if (session instanceof Refusal) throw new Error(session.msg)
-      const timestamp = String(Math.floor(Date.now() / 1000))
-      return { ...fields, sessionid: session.sessionid, timestamp, sign: signatureOf(settings.signSecret, session.sessionid, timestamp) }
-    }
+    const post = signedPoster(app, session, settings)
 
     const measure = async (name: string, once: () => Promise<string> | string) => {
-      let note = ''
-      for (let i = 0; i < WARM_UP; i++) note = await once()
-      const samples: number[] = []
-      for (let i = 0; i < RUNS; i++) {
-        const start = process.hrtime.bigint()
-        note = await once()
-        samples.push(Number(process.hrtime.bigint() - start) / 1e6)
-      }
-      samples.sort((a, b) => a - b)
-      const median = samples[Math.floor(RUNS / 2)]!
-      const p99 = samples[Math.ceil(RUNS * 0.99) - 1]!
-      console.info(`  ${name.padEnd(44)} median ${median.toFixed(2).padStart(6)} ms   p99 ${p99.toFixed(2).padStart(6)} ms   ${note}`)
+      const timing = await timed(RUNS, WARM_UP, once)
+      console.info(timingLine(name, timing, { width: 44, note: timing.last }))
     }
     const list = async (fields: Record<string, string>) => {
-      const reply = await app.inject({
-        method: 'POST',
-        url: '/app/users/coupon_list',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams(sign({ types: '3', status: '1', page: '1', limit: '10', ...fields })).toString(),
-      })
-      const { code, data } = reply.json() as { code: number; data: unknown[] | null }
-      if (code !== 1000 && code !== 1002) throw new Error(`users/coupon_list answered ${code}`)
+      const { data } = expectCode('users/coupon_list', await post<unknown[] | null>('users/coupon_list', { types: '3', status: '1', page: '1', limit: '10', ...fields }), 1000, 1002)
       return `${data?.length ?? 0} rows`
     }
     const cartid = JSON.stringify(lineIds)

@@ -10,9 +10,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../src/app'
 import { Refusal } from '../src/http/envelope/answer'
-import { signatureOf } from '../src/http/session/signature'
 import { DAY_SECONDS, macauDate } from '../src/http/shop-clock'
 import { readSettings } from '../src/settings'
+import { expectCode, signedPoster } from './signed-poster'
+import { timed, timingLine } from './timing'
 
 const FANS = 10_000
 const ENTRIES = 10_000
@@ -71,32 +72,13 @@ try {
   try {
     const session = app.shop.sessions.start(recruiterId)
     if (session instanceof Refusal) throw new Error(session.msg)
-    const post = async (path: string, fields: Record<string, string>) => {
-      const timestamp = String(Math.floor(Date.now() / 1000))
-      const reply = await app.inject({
-        method: 'POST',
-        url: `/app/${path}`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ ...fields, sessionid: session.sessionid, timestamp, sign: signatureOf(settings.signSecret, session.sessionid, timestamp) }).toString(),
-      })
-      const { code, msg, data } = reply.json() as { code: number; msg: string; data: { list?: unknown[]; leader?: number; fans?: number } }
-      if (code !== 1000 && code !== 1002) throw new Error(`${path} answered ${code} ${msg}`)
-      return data
-    }
+    const signed = signedPoster(app, session, settings)
+    const post = async (path: string, fields: Record<string, string>) =>
+      expectCode(path, await signed<{ list?: unknown[]; leader?: number; fans?: number }>(path, fields), 1000, 1002).data
 
     const measure = async (name: string, once: () => Promise<string>) => {
-      let note = ''
-      for (let i = 0; i < WARM_UP; i++) note = await once()
-      const samples: number[] = []
-      for (let i = 0; i < RUNS; i++) {
-        const start = process.hrtime.bigint()
-        note = await once()
-        samples.push(Number(process.hrtime.bigint() - start) / 1e6)
-      }
-      samples.sort((a, b) => a - b)
-      const median = samples[Math.floor(RUNS / 2)]!
-      const p99 = samples[Math.ceil(RUNS * 0.99) - 1]!
-      console.info(`  ${name.padEnd(44)} median ${median.toFixed(2).padStart(6)} ms   p99 ${p99.toFixed(2).padStart(6)} ms   ${note}`)
+      const timing = await timed(RUNS, WARM_UP, once)
+      console.info(timingLine(name, timing, { width: 44, note: timing.last }))
     }
 
     const today = macauDate(now, '-')

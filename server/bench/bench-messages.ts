@@ -9,8 +9,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../src/app'
 import { Refusal } from '../src/http/envelope/answer'
-import { signatureOf } from '../src/http/session/signature'
 import { readSettings } from '../src/settings'
+import { expectCode, signedPoster } from './signed-poster'
+import { timed, timingLine } from './timing'
 
 const BIG = 10_000
 const SMALL = 100
@@ -64,39 +65,18 @@ try {
 
   const app = await buildApp(settings, { seedPictures: false })
   try {
-    const post = async (memberId: number, path: string, fields: Record<string, string>) => {
-      const session = sessions.get(memberId)!
-      const timestamp = String(Math.floor(Date.now() / 1000))
-      const reply = await app.inject({
-        method: 'POST',
-        url: `/app/${path}`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ ...fields, sessionid: session, timestamp, sign: signatureOf(settings.signSecret, session, timestamp) }).toString(),
-      })
-      const { code, data } = reply.json() as { code: number; data: unknown }
-      if (code !== 1000 && code !== 1002) throw new Error(`${path} answered ${code}`)
-      return data
-    }
-    const sessions = new Map<number, string>()
+    const posters = new Map<number, ReturnType<typeof signedPoster>>()
     for (const member of members) {
       const session = app.shop.sessions.start(member.id)
       if (session instanceof Refusal) throw new Error(session.msg)
-      sessions.set(member.id, session.sessionid)
+      posters.set(member.id, signedPoster(app, session, settings))
     }
+    const post = async (memberId: number, path: string, fields: Record<string, string>) =>
+      expectCode(path, await posters.get(memberId)!(path, fields), 1000, 1002).data
 
     const measure = async (name: string, once: () => Promise<string>) => {
-      let note = ''
-      for (let i = 0; i < WARM_UP; i++) note = await once()
-      const samples: number[] = []
-      for (let i = 0; i < RUNS; i++) {
-        const start = process.hrtime.bigint()
-        note = await once()
-        samples.push(Number(process.hrtime.bigint() - start) / 1e6)
-      }
-      samples.sort((a, b) => a - b)
-      const median = samples[Math.floor(RUNS / 2)]!
-      const p95 = samples[Math.ceil(RUNS * 0.95) - 1]!
-      console.info(`  ${name.padEnd(40)} median ${median.toFixed(2).padStart(6)} ms   p95 ${p95.toFixed(2).padStart(6)} ms   ${note}`)
+      const timing = await timed(RUNS, WARM_UP, once)
+      console.info(timingLine(name, timing, { width: 40, upper: 'p95', note: timing.last }))
     }
     const slist = (memberId: number) => async () => {
       const rows = (await post(memberId, 'msg/slist', {})) as { push: number }[]
@@ -112,9 +92,8 @@ try {
     await measure(`msg/slist, ${BIG} messages`, slist(big.id))
     await measure(`msg/slist, ${SMALL} messages`, slist(small.id))
     for (const types of [1, 2, 3]) {
-      const start = process.hrtime.bigint()
-      const note = await slist2(big.id, types)()
-      console.info(`  ${`msg/slist2 types ${types}, first opening`.padEnd(40)} once   ${(Number(process.hrtime.bigint() - start) / 1e6).toFixed(2).padStart(6)} ms   ${note}, the unread marked read`)
+      const first = await timed(1, 0, slist2(big.id, types))
+      console.info(`  ${`msg/slist2 types ${types}, first opening`.padEnd(40)} once   ${first.median.toFixed(2).padStart(6)} ms   ${first.last}, the unread marked read`)
     }
     for (const types of [1, 2, 3]) {
       await measure(`msg/slist2 types ${types}, ${BIG} messages`, slist2(big.id, types))

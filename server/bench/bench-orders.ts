@@ -9,9 +9,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../src/app'
 import { Refusal } from '../src/http/envelope/answer'
-import { signatureOf } from '../src/http/session/signature'
 import { prng } from '../src/db/seed/prng'
 import { readSettings } from '../src/settings'
+import { expectCode, signedPoster } from './signed-poster'
+import { timed, timingLine } from './timing'
 
 const ORDERS = 10_000
 const FANS = 1_000
@@ -109,45 +110,19 @@ try {
         if (booked.outcome !== 'booked') throw new Error(`ledger entry ${n}: ${booked.outcome}`)
       }
     })
-    const sign = (fields: Record<string, string>) => {
-      const timestamp = String(Math.floor(Date.now() / 1000))
-      return { ...fields, sessionid: session.sessionid, timestamp, sign: signatureOf(settings.signSecret, session.sessionid, timestamp) }
-    }
+    const post = signedPoster(app, session, settings)
     const list = async (status: string, page: number) => {
-      const reply = await app.inject({
-        method: 'POST',
-        url: '/app/users/order_list',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams(sign({ status, page: String(page), limit: '10' })).toString(),
-      })
-      const { code, data } = reply.json() as { code: number; data: { goods: unknown[] }[] | null }
-      if (code !== 1000) throw new Error(`users/order_list answered ${code}`)
+      const { data } = expectCode('users/order_list', await post<{ goods: unknown[] }[] | null>('users/order_list', { status, page: String(page), limit: '10' }))
       return `${data!.length} orders, ${data!.reduce((sum, o) => sum + o.goods.length, 0)} lines`
     }
     const profile = async () => {
-      const reply = await app.inject({
-        method: 'POST',
-        url: '/app/users/info',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams(sign({})).toString(),
-      })
-      const { code, data } = reply.json() as { code: number; data: Record<string, number> }
-      if (code !== 1000) throw new Error(`users/info answered ${code}`)
+      const { data } = expectCode('users/info', await post<Record<string, number>>('users/info'))
       const badges = [0, 1, 2, 3, 4].map((n) => data[`order${n}`]).join('/')
       return `badges ${badges}, ${data.fans} fans, ${data.likes} likes, ${data.jf} coins, $${data.money} profit, $${data.cash} money`
     }
     const measure = async (name: string, once: () => Promise<string>) => {
-      let note = ''
-      const samples: number[] = []
-      for (let i = 0; i < WARM_UP + RUNS; i++) {
-        const start = process.hrtime.bigint()
-        note = await once()
-        if (i >= WARM_UP) samples.push(Number(process.hrtime.bigint() - start) / 1e6)
-      }
-      samples.sort((a, b) => a - b)
-      const median = samples[Math.floor(RUNS / 2)]!
-      const p95 = samples[Math.ceil(RUNS * 0.95) - 1]!
-      console.info(`  ${name.padEnd(24)} median ${median.toFixed(2).padStart(6)} ms   p95 ${p95.toFixed(2).padStart(6)} ms   ${note}`)
+      const timing = await timed(RUNS, WARM_UP, once)
+      console.info(timingLine(name, timing, { width: 24, upper: 'p95', note: timing.last }))
     }
     const received = counts.get(4)!
     const lastReceivedPage = Math.ceil(received / 10)

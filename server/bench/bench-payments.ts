@@ -9,8 +9,9 @@ import { join } from 'node:path'
 import { buildApp } from '../src/app'
 import { Refusal } from '../src/http/envelope/answer'
 import { dollarsText } from '../src/http/money'
-import { signatureOf } from '../src/http/session/signature'
 import { readSettings } from '../src/settings'
+import { expectCode, signedPoster, type Reply } from './signed-poster'
+import { figures } from './timing'
 
 const ORDERS = 200
 const PAID = 160
@@ -40,14 +41,9 @@ const sku = operator
   .get()!
 operator.prepare('UPDATE skus SET stock = ? WHERE id = ?').run(ORDERS * 2, sku.id)
 
-async function call(path: string, fields: Record<string, string>): Promise<{ code: number; msg: string; data: unknown; fee?: number }> {
-  const timestamp = String(shop.seconds())
-  const body = new URLSearchParams({ ...fields, sessionid: session.sessionid, timestamp, sign: signatureOf(settings.signSecret, session.sessionid, timestamp) })
-  const reply = await fetch(`${base}/app/${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
-  const answer = (await reply.json()) as { code: number; msg: string; data: unknown; fee?: number }
-  if (answer.code !== 1000) throw new Error(`${path}: ${answer.code} ${answer.msg}`)
-  return answer
-}
+const post = signedPoster(base, session, settings, () => shop.seconds())
+/** A member request that must succeed; cart/pay's reply carries the coins the payment will earn beside its data. */
+const call = async (path: string, fields: Record<string, string>) => expectCode(path, (await post(path, fields)) as Reply & { fee?: number })
 
 await call('users/address_add', { name: '陳大文', phone: '66123456', city: '澳門', area: '氹仔', address: '海洋花園12座8樓A', recommend: '1' })
 
@@ -109,7 +105,6 @@ await Promise.all(
   }),
 )
 const seconds = (performance.now() - sendingFrom) / 1000
-latencies.sort((a, b) => a - b)
 
 const count = (sql: string, ...params: unknown[]) => operator.prepare<unknown[], number>(sql).pluck().get(...params)!
 const ordersPaid = count('SELECT count(*) FROM orders WHERE member_id = ? AND status = 2', buyer.id)
@@ -117,7 +112,7 @@ const coins = count(`SELECT coalesce(sum(amount), 0) FROM ledger_entries WHERE m
 const expectedCoins = payments.slice(0, PAID).reduce((sum, payment) => sum + payment.coins, 0)
 const byStatus = operator.prepare<[], { status: string; n: number }>('SELECT status, count(*) AS n FROM payments GROUP BY status ORDER BY status').all()
 
-console.info(`${notices.length} notices, ${AT_ONCE} at a time: ${(notices.length / seconds).toFixed(0)} notices/s, p99 ${latencies[Math.ceil(latencies.length * 0.99) - 1]!.toFixed(1)} ms, ${refused} refused (expected 0)`)
+console.info(`${notices.length} notices, ${AT_ONCE} at a time: ${(notices.length / seconds).toFixed(0)} notices/s, p99 ${figures(latencies).p99.toFixed(1)} ms, ${refused} refused (expected 0)`)
 console.info(`orders paid:      ${ordersPaid} (expected ${PAID})`)
 console.info(`coins credited:   ${coins} (expected ${expectedCoins})`)
 console.info(`notices kept:     ${count('SELECT count(*) FROM pay_notices')} (expected ${notices.length})`)

@@ -7,8 +7,9 @@ import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../src/app'
 import { Refusal } from '../src/http/envelope/answer'
-import { signatureOf } from '../src/http/session/signature'
 import { readSettings } from '../src/settings'
+import { signedFields } from './signed-poster'
+import { figures } from './timing'
 
 const PARALLEL = 20
 const ROUNDS = 5
@@ -45,11 +46,7 @@ async function photo(): Promise<Buffer> {
   return sharp(pixels, { raw: { width: SIDE, height: SIDE, channels: 3 } }).png().toBuffer()
 }
 
-function signed(fields: Record<string, string>, by = session): string {
-  const timestamp = String(Math.floor(Date.now() / 1000))
-  const sign = signatureOf(settings.signSecret, by.sessionid, timestamp)
-  return new URLSearchParams({ ...fields, sessionid: by.sessionid, timestamp, sign }).toString()
-}
+const signed = (fields: Record<string, string>, by = session) => new URLSearchParams(signedFields(settings.signSecret, by, fields)).toString()
 
 async function post(path: string, body: string): Promise<{ code: number; ms: number }> {
   const sent = performance.now()
@@ -73,8 +70,6 @@ async function listWhile(until: Promise<unknown> | null, count = Infinity): Prom
   return times
 }
 
-const sorted = (values: number[]) => [...values].sort((a, b) => a - b)
-const quantile = (values: number[], q: number) => sorted(values)[Math.min(values.length - 1, Math.floor(values.length * q))] ?? 0
 const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(2)
 
 try {
@@ -106,9 +101,9 @@ try {
   const folder = join(dataDir, 'files', 'up')
   const stored = readdirSync(folder).map((name) => statSync(join(folder, name)).size)
   const total = stored.reduce((sum, size) => sum + size, 0)
-  console.info(`upload: median ${quantile(uploads, 0.5).toFixed(0)} ms, p99 ${quantile(uploads, 0.99).toFixed(0)} ms (${uploads.length} stored, ${refused} refused); one alone: median ${quantile(alone, 0.5).toFixed(0)} ms`)
+  console.info(`upload: median ${figures(uploads).median.toFixed(0)} ms, p99 ${figures(uploads).p99.toFixed(0)} ms (${uploads.length} stored, ${refused} refused); one alone: median ${figures(alone).median.toFixed(0)} ms`)
   console.info(`bytes: ${mib(body.length)} MiB received per upload, ${(total / stored.length / 1024).toFixed(0)} KiB stored per picture (WebP, ${(total / stored.length / png.length * 100).toFixed(1)}% of the PNG)`)
-  console.info(`goods/lists p99: ${quantile(rest, 0.99).toFixed(1)} ms at rest (${rest.length} requests), ${quantile(burst, 0.99).toFixed(1)} ms during the bursts (${burst.length} requests)`)
+  console.info(`goods/lists p99: ${figures(rest).p99.toFixed(1)} ms at rest (${rest.length} requests), ${figures(burst).p99.toFixed(1)} ms during the bursts (${burst.length} requests)`)
 } finally {
   await app.close()
   rmSync(dataDir, { recursive: true, force: true })

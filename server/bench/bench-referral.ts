@@ -8,8 +8,9 @@ import { buildApp } from '../src/app'
 import { Refusal } from '../src/http/envelope/answer'
 import { limits } from '../src/http/security/rate-limits'
 import type { SessionRecord } from '../src/http/session/session-service'
-import { signatureOf } from '../src/http/session/signature'
 import { readSettings } from '../src/settings'
+import { signedFields } from './signed-poster'
+import { timed } from './timing'
 
 const REQUESTS = 1000
 const WARM_UP = 100
@@ -34,31 +35,24 @@ function sessionOf(memberId: number): SessionRecord {
   return started
 }
 
-function signed(session: SessionRecord, fields: Record<string, string> = {}): string {
-  const timestamp = String(Math.floor(Date.now() / 1000))
-  const sign = signatureOf(settings.signSecret, session.sessionid, timestamp)
-  return new URLSearchParams({ ...fields, sessionid: session.sessionid, timestamp, sign }).toString()
-}
+const signed = (session: SessionRecord, fields: Record<string, string> = {}) => new URLSearchParams(signedFields(settings.signSecret, session, fields)).toString()
 
-async function post(path: string, body: string): Promise<{ code: number; data: unknown; ms: number }> {
-  const sent = performance.now()
+async function post(path: string, body: string): Promise<{ code: number; data: unknown }> {
   const reply = await fetch(`${base}/app/${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
-  const { code, data } = (await reply.json()) as { code: number; data: unknown }
-  return { code, data, ms: performance.now() - sent }
+  return (await reply.json()) as { code: number; data: unknown }
 }
 
-const sorted = (values: number[]) => [...values].sort((a, b) => a - b)
-const quantile = (values: number[], q: number) => sorted(values)[Math.min(values.length - 1, Math.floor(values.length * q))] ?? 0
-
+/** Times the request alone: the limit reset and the signing come before it. */
 async function measure(label: string, path: string, body: () => string, expected: number, before?: () => void): Promise<void> {
-  const times: number[] = []
-  for (let i = 0; i < WARM_UP + REQUESTS; i++) {
+  const { median, p99 } = await timed(REQUESTS, WARM_UP, async (lap) => {
     before?.()
-    const reply = await post(path, body())
+    const form = body()
+    lap.start()
+    const reply = await post(path, form)
+    lap.stop()
     if (reply.code !== expected) throw new Error(`${path} answered ${reply.code}`)
-    if (i >= WARM_UP) times.push(reply.ms)
-  }
-  console.info(`${label}: median ${quantile(times, 0.5).toFixed(2)} ms, p99 ${quantile(times, 0.99).toFixed(2)} ms (${REQUESTS} requests)`)
+  })
+  console.info(`${label}: median ${median.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms (${REQUESTS} requests)`)
 }
 
 try {

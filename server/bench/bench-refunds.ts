@@ -11,8 +11,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../src/app'
 import { Refusal } from '../src/http/envelope/answer'
-import { signatureOf } from '../src/http/session/signature'
 import { readSettings } from '../src/settings'
+import { expectCode, signedPoster, type Reply } from './signed-poster'
+import { figures } from './timing'
 
 const BUYERS = 4
 const ORDERS_EACH = 50
@@ -39,7 +40,6 @@ const skus = operator
 for (const sku of skus) operator.prepare('UPDATE skus SET stock = 10000 WHERE id = ?').run(sku.id)
 const stockOf = (id: number) => operator.prepare<[number], number>('SELECT stock FROM skus WHERE id = ?').pluck().get(id)!
 
-type Reply = { code: number; msg: string; data: unknown }
 const photo = `data:image/png;base64,${(await sharp({ create: { width: 64, height: 48, channels: 3, background: '#b07040' } }).png().toBuffer()).toString('base64')}`
 
 interface Buyer {
@@ -47,18 +47,9 @@ interface Buyer {
   sessionid: string
 }
 
-async function call(who: Buyer, path: string, fields: Record<string, string>): Promise<Reply> {
-  const timestamp = String(shop.seconds())
-  const body = new URLSearchParams({ ...fields, sessionid: who.sessionid, timestamp, sign: signatureOf(settings.signSecret, who.sessionid, timestamp) })
-  const reply = await fetch(`${base}/app/${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
-  return (await reply.json()) as Reply
-}
-async function must(who: Buyer, path: string, fields: Record<string, string>): Promise<Reply> {
-  const answer = await call(who, path, fields)
-  if (answer.code !== 1000) throw new Error(`${path}: ${answer.code} ${answer.msg}`)
-  return answer
-}
-async function dev(path: string, body: Record<string, string>): Promise<Reply> {
+const call = (who: Buyer, path: string, fields: Record<string, string>): Promise<Reply> => signedPoster(base, who, settings, () => shop.seconds())(path, fields)
+const must = async (who: Buyer, path: string, fields: Record<string, string>): Promise<Reply> => expectCode(path, await call(who, path, fields))
+async function dev(path: string, body: Record<string, string>): Promise<Pick<Reply, 'code' | 'msg' | 'data'>> {
   const reply = await fetch(`${base}/dev/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
   return (await reply.json()) as Reply
 }
@@ -190,7 +181,7 @@ function shuffled<T>(items: T[]): T[] {
 }
 
 /** Sends every request, 20 at a time; answers per second, the p99, and how many applied. */
-async function round(requests: (() => Promise<Reply>)[]): Promise<{ perSecond: number; p99: number; applied: number; refused: Map<string, number> }> {
+async function round(requests: (() => Promise<Pick<Reply, 'code' | 'msg'>>)[]): Promise<{ perSecond: number; p99: number; applied: number; refused: Map<string, number> }> {
   const latencies: number[] = []
   const refused = new Map<string, number>()
   let applied = 0
@@ -209,12 +200,11 @@ async function round(requests: (() => Promise<Reply>)[]): Promise<{ perSecond: n
     }),
   )
   const seconds = (performance.now() - from) / 1000
-  latencies.sort((a, b) => a - b)
-  return { perSecond: requests.length / seconds, p99: latencies[Math.ceil(latencies.length * 0.99) - 1]!, applied, refused }
+  return { perSecond: requests.length / seconds, p99: figures(latencies).p99, applied, refused }
 }
 
-const asks: (() => Promise<Reply>)[] = []
-const moves: (() => Promise<Reply>)[] = []
+const asks: (() => Promise<Pick<Reply, 'code' | 'msg'>>)[] = []
+const moves: (() => Promise<Pick<Reply, 'code' | 'msg'>>)[] = []
 for (const order of orders) {
   for (const line of order.lines) {
     const plan = plans.get(line.id)!

@@ -11,8 +11,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../src/app'
 import { Refusal } from '../src/http/envelope/answer'
-import { signatureOf } from '../src/http/session/signature'
 import { readSettings } from '../src/settings'
+import { expectCode, postForm, signedFields } from './signed-poster'
+import { figures, timed, timingLine } from './timing'
 
 const REVIEWS = 10_000
 const LIST_RUNS = 300
@@ -90,52 +91,24 @@ try {
 
   const app = await buildApp(settings, { seedPictures: false })
   try {
-    const post = async (path: string, fields: Record<string, string>) => {
-      const reply = await app.inject({
-        method: 'POST',
-        url: `/app/${path}`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams(fields).toString(),
-      })
-      return { body: reply.json() as { code: number; msg: string; data: unknown }, bytes: reply.rawPayload.length }
-    }
+    const post = (path: string, fields: Record<string, string>) => postForm(app, path, fields)
     const signed = (memberId: number) => {
       const session = app.shop.sessions.start(memberId)
       if (session instanceof Refusal) throw new Error(session.msg)
-      return (fields: Record<string, string>) => {
-        const timestamp = String(Math.floor(Date.now() / 1000))
-        return { ...fields, sessionid: session.sessionid, timestamp, sign: signatureOf(settings.signSecret, session.sessionid, timestamp) }
-      }
-    }
-    const stats = (samples: number[]) => {
-      samples.sort((a, b) => a - b)
-      const at = (q: number) => samples[Math.min(samples.length - 1, Math.ceil(samples.length * q) - 1)]!
-      return `median ${at(0.5).toFixed(2).padStart(7)} ms   p99 ${at(0.99).toFixed(2).padStart(7)} ms`
-    }
-    const time = async (once: () => Promise<void>) => {
-      const start = process.hrtime.bigint()
-      await once()
-      return Number(process.hrtime.bigint() - start) / 1e6
+      return (fields: Record<string, string>) => signedFields(settings.signSecret, session, fields)
     }
     const repeat = async (name: string, once: () => Promise<string>) => {
-      let note = ''
-      const samples: number[] = []
-      for (let i = 0; i < WARM_UP + LIST_RUNS; i++) {
-        const ms = await time(async () => void (note = await once()))
-        if (i >= WARM_UP) samples.push(ms)
-      }
-      console.info(`  ${name.padEnd(26)} ${stats(samples)}   ${note}`)
+      const timing = await timed(LIST_RUNS, WARM_UP, once)
+      console.info(timingLine(name, timing, { width: 26, pad: 7, note: timing.last }))
     }
 
     console.info(`Product ${reviewed.product} with ${REVIEWS} approved reviews, ${LIST_RUNS} requests each:`)
     await repeat('goods/comment', async () => {
-      const { body, bytes } = await post('goods/comment', { gid: String(reviewed.product) })
-      if (body.code !== 1000) throw new Error(`goods/comment answered ${body.code}`)
-      return `${(body.data as unknown[]).length} reviews, ${(bytes / 1024).toFixed(1)} KiB`
+      const { data, bytes } = expectCode('goods/comment', await post('goods/comment', { gid: String(reviewed.product) }))
+      return `${(data as unknown[]).length} reviews, ${(bytes / 1024).toFixed(1)} KiB`
     })
     await repeat('goods/info (latest review)', async () => {
-      const { body, bytes } = await post('goods/info', { gid: String(reviewed.product) })
-      if (body.code !== 1000) throw new Error(`goods/info answered ${body.code}`)
+      const { bytes } = expectCode('goods/info', await post('goods/info', { gid: String(reviewed.product) }))
       return `${(bytes / 1024).toFixed(1)} KiB`
     })
 
@@ -150,9 +123,7 @@ try {
       for (let line = 0; line < LINES; line++) {
         const refs = await Promise.all(
           Array.from({ length: PICTURES }, async () => {
-            const { body } = await post('users/img64', sign({ types: '2', img: picture }))
-            if (body.code !== 1000) throw new Error(`users/img64 answered ${body.code}: ${body.msg}`)
-            return body.data as string
+            return expectCode('users/img64', await post('users/img64', sign({ types: '2', img: picture }))).data as string
           }),
         )
         uploads += refs.length
@@ -163,19 +134,15 @@ try {
         deliver: JSON.stringify(crew.map((id) => ({ id, pf: 5 }))),
         goods: JSON.stringify(order.lineIds.map((id, i) => ({ id, desc: 5, server: 4, content: `第${i + 1}件：做工幾精細，細節位處理得好好。`, imgs: references[i] }))),
       })
-      samples.push(
-        await time(async () => {
-          const { body } = await post('users/comment_action', fields)
-          if (body.code !== 1000) throw new Error(`users/comment_action answered ${body.code}: ${body.msg}`)
-        }),
-      )
+      const { median } = await timed(1, 0, async () => expectCode('users/comment_action', await post('users/comment_action', fields)))
+      samples.push(median)
     }
     const check = new Database(join(dataDir, 'shop.db'), { readonly: true })
     const written = check.prepare('SELECT count(*) FROM product_reviews WHERE approved = 0').pluck().get() as number
     const attached = check.prepare('SELECT count(*) FROM uploads WHERE attached_at IS NOT NULL').pluck().get() as number
     check.close()
     console.info(`users/comment_action of ${ORDERS} received orders of ${LINES} lines with ${PICTURES} pictures a line (${uploads} uploads before):`)
-    console.info(`  ${'users/comment_action'.padEnd(26)} ${stats(samples)}   ${written} product reviews written, ${attached} pictures attached`)
+    console.info(timingLine('users/comment_action', figures(samples), { width: 26, pad: 7, note: `${written} product reviews written, ${attached} pictures attached` }))
   } finally {
     await app.close()
   }

@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp, type AppOptions } from '../src/app'
 import { Refusal } from '../src/http/envelope/answer'
-import { signatureOf } from '../src/http/session/signature'
 import { readSettings } from '../src/settings'
+import { signedFields } from './signed-poster'
 
 const DURATION_SECONDS = 8
 const CONNECTIONS = 10
@@ -41,15 +41,9 @@ const fan = shop.shop.repos.members.byPhone('853', '66665678')!
 const recruiter = shop.shop.repos.members.byPhone('853', '66661234')!
 const session = shop.shop.sessions.start(fan.id)
 if (session instanceof Refusal) throw new Error(session.msg)
-const timestamp = String(Math.floor(Date.now() / 1000))
 // After the first request binds the fan, every request is checked in full and refused: as a repeated
 // binding, then by the member's limit of failed bindings.
-const body = new URLSearchParams({
-  uid: String(recruiter.id),
-  sessionid: session.sessionid,
-  timestamp,
-  sign: signatureOf(settings.signSecret, session.sessionid, timestamp),
-}).toString()
+const body = new URLSearchParams(signedFields(settings.signSecret, session, { uid: String(recruiter.id) })).toString()
 
 const BURST = 60
 const BURST_SECONDS = 6

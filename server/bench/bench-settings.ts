@@ -12,8 +12,9 @@ import { hashPassword } from '../src/http/security/passwords'
 import { limits } from '../src/http/security/rate-limits'
 import type { SignedMember } from '../src/http/session/member'
 import type { SessionRecord } from '../src/http/session/session-service'
-import { signatureOf } from '../src/http/session/signature'
 import { readSettings } from '../src/settings'
+import { signedFields } from './signed-poster'
+import { figures as timingOf } from './timing'
 
 const INFOSET_REQUESTS = 400
 const CPWDSET_REQUESTS = 20
@@ -32,29 +33,23 @@ function sessionOf(memberId: number): SessionRecord {
   return session
 }
 
-function signedFields(session: SessionRecord): Record<string, string> {
-  const timestamp = String(Math.floor(Date.now() / 1000))
-  return { sessionid: session.sessionid, timestamp, sign: signatureOf(settings.signSecret, session.sessionid, timestamp) }
-}
-
 function signedMember(session: SessionRecord): SignedMember {
-  const member = shop.sessions.fromFields(signedFields(session))
+  const member = shop.sessions.fromFields(signedFields(settings.signSecret, session))
   if (member === null || member instanceof Refusal) throw new Error('the session does not sign in')
   return member
 }
 
 async function post(path: string, session: SessionRecord, fields: Record<string, string>): Promise<{ code: number; ms: number }> {
-  const body = new URLSearchParams({ ...fields, ...signedFields(session) }).toString()
+  const body = new URLSearchParams(signedFields(settings.signSecret, session, fields)).toString()
   const started = performance.now()
   const reply = await fetch(`${base}/app/${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
   const { code } = (await reply.json()) as { code: number }
   return { code, ms: performance.now() - started }
 }
 
-const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!
 const figures = (times: number[]) => {
-  const sorted = [...times].sort((a, b) => a - b)
-  return `median ${quantile(sorted, 0.5).toFixed(1)} ms, p95 ${quantile(sorted, 0.95).toFixed(1)} ms`
+  const { median, p95 } = timingOf(times)
+  return `median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms`
 }
 
 async function timed(count: number, request: (i: number) => Promise<{ code: number; ms: number }>): Promise<number[]> {

@@ -10,8 +10,9 @@ import sharp from 'sharp'
 import { buildApp } from '../src/app'
 import { Refusal } from '../src/http/envelope/answer'
 import { limits } from '../src/http/security/rate-limits'
-import { signatureOf } from '../src/http/session/signature'
 import { readSettings } from '../src/settings'
+import { signedFields } from './signed-poster'
+import { figures, timed } from './timing'
 
 const REQUESTS = 1000
 const WARM_UP = 100
@@ -26,11 +27,7 @@ const started = app.shop.sessions.start(member.id)
 if (started instanceof Refusal) throw new Error(started.msg)
 const session = started
 
-function signed(fields: Record<string, string>): string {
-  const timestamp = String(Math.floor(Date.now() / 1000))
-  const sign = signatureOf(settings.signSecret, session.sessionid, timestamp)
-  return new URLSearchParams({ ...fields, sessionid: session.sessionid, timestamp, sign }).toString()
-}
+const signed = (fields: Record<string, string>) => new URLSearchParams(signedFields(settings.signSecret, session, fields)).toString()
 
 async function post(path: string, body: string): Promise<{ code: number; data: unknown; bytes: number; ms: number }> {
   const sent = performance.now()
@@ -40,20 +37,14 @@ async function post(path: string, body: string): Promise<{ code: number; data: u
   return { code, data, bytes: Buffer.byteLength(text), ms: performance.now() - sent }
 }
 
-const sorted = (values: number[]) => [...values].sort((a, b) => a - b)
-const quantile = (values: number[], q: number) => sorted(values)[Math.min(values.length - 1, Math.floor(values.length * q))] ?? 0
-
 async function measure(path: string, body: string): Promise<void> {
-  for (let i = 0; i < WARM_UP; i++) await post(path, body)
-  const times: number[] = []
-  let bytes = 0
-  for (let i = 0; i < REQUESTS; i++) {
+  const { median, p95, last } = await timed(REQUESTS, WARM_UP, async (lap) => {
     const reply = await post(path, body)
+    lap.stop()
     if (reply.code !== 1000) throw new Error(`${path} answered ${reply.code}`)
-    times.push(reply.ms)
-    bytes = reply.bytes
-  }
-  console.info(`${path.padEnd(13)} ${body.padEnd(8)} median ${quantile(times, 0.5).toFixed(2)} ms, p95 ${quantile(times, 0.95).toFixed(2)} ms (${REQUESTS} requests, ${(bytes / 1024).toFixed(1)} KiB answer)`)
+    return reply.bytes
+  })
+  console.info(`${path.padEnd(13)} ${body.padEnd(8)} median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (${REQUESTS} requests, ${(last / 1024).toFixed(1)} KiB answer)`)
 }
 
 /** A photo the size a phone's picker hands over: noise keeps the PNG near 1 MB. */
@@ -83,7 +74,8 @@ try {
     totals.push(total)
     console.info(`  round ${round}: ${total.toFixed(0)} ms from the first upload to the feedback answer (uploads ${uploaded.toFixed(0)} ms, feedback ${sent.ms.toFixed(1)} ms)`)
   }
-  console.info(`  median ${quantile(totals, 0.5).toFixed(0)} ms, slowest ${quantile(totals, 1).toFixed(0)} ms`)
+  const { median, slowest } = figures(totals)
+  console.info(`  median ${median.toFixed(0)} ms, slowest ${slowest.toFixed(0)} ms`)
 } finally {
   await app.close()
   rmSync(dataDir, { recursive: true, force: true })

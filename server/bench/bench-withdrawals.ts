@@ -11,9 +11,10 @@ import sharp from 'sharp'
 import { buildApp } from '../src/app'
 import { Refusal } from '../src/http/envelope/answer'
 import { hashPassword } from '../src/http/security/passwords'
-import { signatureOf } from '../src/http/session/signature'
 import { Channel, EntryType } from '../src/features/wallet/ledgers-repository'
 import { readSettings } from '../src/settings'
+import { signedPoster } from './signed-poster'
+import { timed, timingLine } from './timing'
 
 const ENTRIES = 10_000
 const LIST_RUNS = 300
@@ -35,16 +36,7 @@ try {
   if (started instanceof Refusal) throw new Error(started.msg)
   const session = started
 
-  const post = async (path: string, fields: Record<string, string> = {}) => {
-    const timestamp = String(Math.floor(Date.now() / 1000))
-    const sign = signatureOf(settings.signSecret, session.sessionid, timestamp)
-    const reply = await fetch(`${base}/app/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ ...fields, sessionid: session.sessionid, timestamp, sign }).toString(),
-    })
-    return (await reply.json()) as { code: number; msg: string; data: unknown }
-  }
+  const post = signedPoster(base, session, settings)
 
   // An approved account, registered as the form registers it, and a withdrawal password hashed at full cost.
   const png = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#c0a070' } }).png().toBuffer()
@@ -79,18 +71,14 @@ try {
   })
 
   const fields = (fee: number) => ({ fee: String(fee / 100), bank_name: '中國銀行', bankno: '**** **** **** 3456', cname: '陳大文', cpassword: PASSWORD })
-  const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!
   async function measure(label: string, runs: number, request: () => Promise<{ code: number; msg: string }>, expected: number): Promise<void> {
-    for (let i = 0; i < WARM_UP; i++) await request()
-    const times: number[] = []
-    for (let i = 0; i < runs; i++) {
-      const sent = performance.now()
-      const reply = await request()
-      times.push(performance.now() - sent)
-      if (reply.code !== expected) throw new Error(`${label}: ${reply.code} ${reply.msg}`)
-    }
-    times.sort((a, b) => a - b)
-    console.info(`${label.padEnd(36)} median ${percentile(times, 50).toFixed(2).padStart(7)} ms   p99 ${percentile(times, 99).toFixed(2).padStart(7)} ms   (${runs} runs)`)
+    const timing = await timed(runs, WARM_UP, (lap) =>
+      request().then((reply) => {
+        lap.stop()
+        if (reply.code !== expected) throw new Error(`${label}: ${reply.code} ${reply.msg}`)
+      }),
+    )
+    console.info(timingLine(label, timing, { width: 36, pad: 7, note: `(${runs} runs)`, indent: '' }))
   }
 
   const entries = shop.services.ledgers.page(memberId, 'money', 0, 0, ENTRIES + 1).length

@@ -32,6 +32,12 @@ export function testClock(start = Date.UTC(2026, 11, 1, 12, 0, 0)) {
 
 export type Fields = Record<string, string>
 
+/** The session fields the client adds to a form, signed with the shop's secret at `seconds`. */
+export function signedFields(secret: string, session: Pick<SessionRecord, 'sessionid'>, fields: Fields = {}, seconds = Math.floor(Date.now() / 1000)): Fields {
+  const timestamp = String(seconds)
+  return { ...fields, sessionid: session.sessionid, timestamp, sign: signatureOf(secret, session.sessionid, timestamp) }
+}
+
 export interface TestApp {
   app: FastifyInstance
   settings: ServerSettings
@@ -61,10 +67,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   const { env: _env, dataDir: _dir, ...appOptions } = options
   const app = await buildApp(settings, { seedPictures: false, ...appOptions, passwordCost: TEST_PASSWORD_COST })
   const now = options.now ?? Date.now
-  const signed = (session: SessionRecord, fields: Fields = {}): Fields => {
-    const timestamp = String(Math.floor(now() / 1000))
-    return { ...fields, sessionid: session.sessionid, timestamp, sign: signatureOf(TEST_SECRET, session.sessionid, timestamp) }
-  }
+  const signed = (session: SessionRecord, fields: Fields = {}): Fields => signedFields(TEST_SECRET, session, fields, Math.floor(now() / 1000))
   return {
     app,
     settings,
