@@ -40,6 +40,8 @@ const skus = operator
 for (const sku of skus) operator.prepare('UPDATE skus SET stock = 10000 WHERE id = ?').run(sku.id)
 const stockOf = (id: number) => operator.prepare<[number], number>('SELECT stock FROM skus WHERE id = ?').pluck().get(id)!
 
+/** What the member's and the shop's requests answer alike. */
+type Answer = Pick<Reply, 'code' | 'msg' | 'data'>
 const photo = `data:image/png;base64,${(await sharp({ create: { width: 64, height: 48, channels: 3, background: '#b07040' } }).png().toBuffer()).toString('base64')}`
 
 interface Buyer {
@@ -49,9 +51,9 @@ interface Buyer {
 
 const call = (who: Buyer, path: string, fields: Record<string, string>): Promise<Reply> => signedPoster(base, who, settings, () => shop.seconds())(path, fields)
 const must = async (who: Buyer, path: string, fields: Record<string, string>): Promise<Reply> => expectCode(path, await call(who, path, fields))
-async function dev(path: string, body: Record<string, string>): Promise<Pick<Reply, 'code' | 'msg' | 'data'>> {
+async function dev(path: string, body: Record<string, string>): Promise<Answer> {
   const reply = await fetch(`${base}/dev/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return (await reply.json()) as Reply
+  return (await reply.json()) as Answer
 }
 
 interface Line {
@@ -181,7 +183,7 @@ function shuffled<T>(items: T[]): T[] {
 }
 
 /** Sends every request, 20 at a time; answers per second, the p99, and how many applied. */
-async function round(requests: (() => Promise<Pick<Reply, 'code' | 'msg'>>)[]): Promise<{ perSecond: number; p99: number; applied: number; refused: Map<string, number> }> {
+async function round(requests: (() => Promise<Answer>)[]): Promise<{ perSecond: number; p99: number; applied: number; refused: Map<string, number> }> {
   const latencies: number[] = []
   const refused = new Map<string, number>()
   let applied = 0
@@ -203,8 +205,8 @@ async function round(requests: (() => Promise<Pick<Reply, 'code' | 'msg'>>)[]): 
   return { perSecond: requests.length / seconds, p99: figures(latencies).p99, applied, refused }
 }
 
-const asks: (() => Promise<Pick<Reply, 'code' | 'msg'>>)[] = []
-const moves: (() => Promise<Pick<Reply, 'code' | 'msg'>>)[] = []
+const asks: (() => Promise<Answer>)[] = []
+const moves: (() => Promise<Answer>)[] = []
 for (const order of orders) {
   for (const line of order.lines) {
     const plan = plans.get(line.id)!
