@@ -110,7 +110,10 @@ const count = (sql: string, ...params: unknown[]) => operator.prepare<unknown[],
 const ordersPaid = count('SELECT count(*) FROM orders WHERE member_id = ? AND status = 2', buyer.id)
 const coins = count(`SELECT coalesce(sum(amount), 0) FROM ledger_entries WHERE member_id = ? AND ledger = 'coins' AND types = 1`, buyer.id)
 const expectedCoins = payments.slice(0, PAID).reduce((sum, payment) => sum + payment.coins, 0)
-const byStatus = operator.prepare<[], { status: string; n: number }>('SELECT status, count(*) AS n FROM payments GROUP BY status ORDER BY status').all()
+// The buyer's alone: the seeded shop has payments of its own.
+const byStatus = operator
+  .prepare<[number], { status: string; n: number }>('SELECT status, count(*) AS n FROM payments WHERE member_id = ? GROUP BY status ORDER BY status')
+  .all(buyer.id)
 
 console.info(`${notices.length} notices, ${AT_ONCE} at a time: ${(notices.length / seconds).toFixed(0)} notices/s, p99 ${figures(latencies).p99.toFixed(1)} ms, ${refused} refused (expected 0)`)
 console.info(`orders paid:      ${ordersPaid} (expected ${PAID})`)
