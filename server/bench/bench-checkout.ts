@@ -10,6 +10,7 @@ import { buildApp } from '../src/app'
 import { Refusal } from '../src/http/envelope/answer'
 import { prng } from '../src/db/seed/prng'
 import { readSettings } from '../src/settings'
+import { orderFields, type Preview } from '../test/order-fields'
 import { expectCode, signedPoster } from './signed-poster'
 import { timed, timingLine } from './timing'
 
@@ -18,6 +19,8 @@ const UNITS_LEFT = 5
 const LINES = 200
 const WARM_UP = 10
 const RUNS = 100
+/** Installation and coins as offered, no coupon: what each order of the bench sends. */
+const NO_COUPON = { cid: 0 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'youshe-bench-checkout-'))
 try {
@@ -44,14 +47,6 @@ try {
     if (session instanceof Refusal) throw new Error(session.msg)
     return { id, session }
   }
-  /** The fields the checkout screen sends for a preview: installation and coins as offered, no coupon. */
-  const orderFields = (cartid: string, preview: Record<string, unknown>) => {
-    const cents = (value: unknown) => Math.round(Number(value) * 100)
-    const zfee = Math.max(0, cents(preview.tfee) + cents(preview.setup) - cents(preview.jfee))
-    const addr = preview.addr as { aid: number }
-    return { cartid, aid: String(addr.aid), cid: '0', jfee: String(preview.jfee), setup: String(preview.setup), zfee: (zfee / 100).toFixed(2), remarks: '' }
-  }
-
   // 1. The last units.
   const sku = db
     .prepare("SELECT s.id, s.product_id AS product FROM skus s JOIN products p ON p.id = s.product_id WHERE p.kind = 'goods' AND p.on_sale = 1 AND s.stock > 0 LIMIT 1")
@@ -60,9 +55,9 @@ try {
   const racers = await Promise.all(
     Array.from({ length: BUYERS }, async (_, n) => {
       const { id, session } = buyer(n)
-      const cartid = JSON.stringify([Number(addLine.run(id, sku.product, sku.id, 1, 0, now, now).lastInsertRowid)])
-      const preview = await signedPoster(app, session, settings)<Record<string, unknown>>('cart/order_init', { cartid })
-      return { session, fields: orderFields(cartid, preview.data) }
+      const ids = [Number(addLine.run(id, sku.product, sku.id, 1, 0, now, now).lastInsertRowid)]
+      const preview = await signedPoster(app, session, settings)<Preview>('cart/order_init', { cartid: JSON.stringify(ids) })
+      return { session, fields: orderFields(ids, preview.data, NO_COUPON) }
     }),
   )
   const started = performance.now()
@@ -87,7 +82,7 @@ try {
   const clear = db.prepare('DELETE FROM cart_lines WHERE member_id = ?')
   const fill = db.transaction(() => {
     clear.run(big.id)
-    return JSON.stringify(chosen.map((s) => Number(addLine.run(big.id, s.product, s.id, s.quantity, s.setup, now, now).lastInsertRowid)))
+    return chosen.map((s) => Number(addLine.run(big.id, s.product, s.id, s.quantity, s.setup, now, now).lastInsertRowid))
   })
 
   /** Times `once`, after `between` (untimed) before each run. */
@@ -102,12 +97,12 @@ try {
   const post = signedPoster(app, big.session, settings)
 
   console.info(`A cart of ${LINES} lines (${RUNS} runs each, after ${WARM_UP}):`)
-  let cartid = fill()
-  let preview: Record<string, unknown> = {}
+  let ids = fill()
+  let preview: Preview | undefined
   await measure('cart/order_init', async () => {
-    const reply = expectCode('cart/order_init', await post<Record<string, unknown>>('cart/order_init', { cartid }))
+    const reply = expectCode('cart/order_init', await post<Preview>('cart/order_init', { cartid: JSON.stringify(ids) }))
     preview = reply.data
-    return `${(reply.data.goods as unknown[]).length} lines, $${reply.data.tfee}`
+    return `${reply.data.goods.length} lines, $${reply.data.tfee}`
   })
   let fields: Record<string, string> = {}
   await measure(
@@ -117,8 +112,8 @@ try {
       return `$${reply.data.zfee} to pay`
     },
     () => {
-      cartid = fill()
-      fields = orderFields(cartid, preview)
+      ids = fill()
+      fields = orderFields(ids, preview!, NO_COUPON)
     },
   )
   db.close()

@@ -10,6 +10,7 @@ import { buildApp } from '../src/app'
 import { Refusal } from '../src/http/envelope/answer'
 import { dollarsText } from '../src/http/money'
 import { readSettings } from '../src/settings'
+import { orderFields, type Preview } from '../test/order-fields'
 import { expectCode, signedPoster, type Reply } from './signed-poster'
 import { figures } from './timing'
 
@@ -56,10 +57,8 @@ interface Payment {
 const payments: Payment[] = []
 for (let i = 0; i < ORDERS; i++) {
   const line = (await call('cart/add', { gid: String(sku.product), skuid: String(sku.id), gnums: '1', show: '1' })).data as number
-  const cartid = JSON.stringify([line])
-  const preview = (await call('cart/order_init', { cartid })).data as { addr: { aid: number }; tfee: number }
-  const zfee = preview.tfee.toFixed(2)
-  const order = (await call('cart/order', { cartid, aid: String(preview.addr.aid), cid: '0', jfee: '0.00', setup: '0.00', zfee, remarks: '' })).data as {
+  const preview = (await call('cart/order_init', { cartid: JSON.stringify([line]) })).data as Preview
+  const order = (await call('cart/order', orderFields([line], preview, { coins: false, setup: false, cid: 0 }))).data as {
     ordernum: string
   }
   const types = [1, 2, 3, 6][i % 4]!

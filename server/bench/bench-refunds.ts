@@ -12,6 +12,7 @@ import { join } from 'node:path'
 import { buildApp } from '../src/app'
 import { Refusal } from '../src/http/envelope/answer'
 import { readSettings } from '../src/settings'
+import { orderFields, type Preview } from '../test/order-fields'
 import { expectCode, signedPoster, type Reply } from './signed-poster'
 import { figures } from './timing'
 
@@ -92,19 +93,8 @@ for (let b = 0; b < BUYERS; b++) {
       (await must(buyer, 'cart/add', { gid: String(skus[0]!.product), skuid: String(skus[0]!.id), gnums: '2', show: '1' })).data as number,
       (await must(buyer, 'cart/add', { gid: String(skus[1]!.product), skuid: String(skus[1]!.id), gnums: '1', show: '1' })).data as number,
     ]
-    const cartid = JSON.stringify(cart)
-    const preview = (await must(buyer, 'cart/order_init', { cartid })).data as { addr: { aid: number }; tfee: number; jfee: number; coupon?: { cid: number; yfee: number } }
-    const cents = (dollars: number) => Math.round(dollars * 100)
-    const zfee = cents(preview.tfee) - cents(preview.jfee) - cents(preview.coupon?.yfee ?? 0)
-    const placed = await must(buyer, 'cart/order', {
-      cartid,
-      aid: String(preview.addr.aid),
-      cid: String(preview.coupon?.cid ?? 0),
-      jfee: preview.jfee.toFixed(2),
-      setup: '0.00',
-      zfee: (zfee / 100).toFixed(2),
-      remarks: '',
-    })
+    const preview = (await must(buyer, 'cart/order_init', { cartid: JSON.stringify(cart) })).data as Preview
+    const placed = await must(buyer, 'cart/order', orderFields(cart, preview, { setup: false }))
     const { ordernum } = placed.data as { ordernum: string }
     const paid = (await must(buyer, 'cart/pay', { ordernum, types: '1' })).data as { out_trade_no: string }
     const notice = await dev('pay', { payment: paid.out_trade_no, result: 'success' })

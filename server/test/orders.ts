@@ -1,7 +1,10 @@
 import { expect } from 'vitest'
 import type { SessionRecord } from '../src/http/session/session-service'
 import { rows } from './shop-rows'
+import { orderFields, type Preview } from './order-fields'
 import { answer, type Fields, type TestApp } from './test-app'
+
+export { cents, orderFields, type Preview } from './order-fields'
 
 // Orders made the way the client makes them: a cart line, the preview, then `cart/order` with the figures
 // the screen would send.
@@ -59,38 +62,10 @@ export function giveCoins(t: TestApp, who: SessionRecord, coins: number): void {
   t.app.shop.services.ledgers.book({ memberId: who.uid, ledger: 'coins', types: 1, amount: coins, name: '活動獎勵' })
 }
 
-export interface Preview {
-  express: number
-  addr?: { aid: number }
-  tfee: number
-  setup: number
-  jfee: number
-  jfee_txt: string
-  coupon?: { cid: number; yfee: number }
-  goods: { gprice: number; gnums: number }[]
-}
-
 export async function preview(t: TestApp, who: SessionRecord, ids: readonly number[]): Promise<Preview> {
   const reply = answer(await t.post('cart/order_init', t.signed(who, { cartid: JSON.stringify(ids) })))
   expect(reply, 'cart/order_init').toMatchObject({ code: 1000 })
   return reply.data as Preview
-}
-
-/** Cents of a dollar figure of an answer. */
-export const cents = (dollars: number) => Math.round(dollars * 100)
-const text = (c: number) => (c / 100).toFixed(2)
-
-/**
- * The fields the checkout screen sends for a preview: coins and installation on unless told, the preview's
- * address and coupon, the amount to pay as the screen works it out (never below 0).
- */
-export function orderFields(ids: readonly number[], p: Preview, choice: { coins?: boolean; setup?: boolean; cid?: number; yfee?: number } = {}): Fields {
-  const jfee = choice.coins === false ? 0 : cents(p.jfee)
-  const setup = choice.setup === false ? 0 : cents(p.setup)
-  const cid = choice.cid ?? p.coupon?.cid ?? 0
-  const yfee = choice.yfee ?? (cid === p.coupon?.cid ? cents(p.coupon?.yfee ?? 0) : 0)
-  const zfee = Math.max(0, cents(p.tfee) - jfee + setup - yfee)
-  return { cartid: JSON.stringify(ids), aid: String(p.addr?.aid ?? 0), cid: String(cid), jfee: text(jfee), setup: text(setup), zfee: text(zfee), remarks: '' }
 }
 
 /** Places an order of these cart lines as the screen would; answers its number. */
